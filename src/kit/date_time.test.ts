@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { formatLocalIso, formatUtcPickerText, parseDateTime } from '@/kit/date_time';
+
+describe('date-time texts', () => {
+  it.each([
+    ['2026-12-21T19:41:00', new Date(2026, 11, 21, 19, 41, 0, 0).getTime()],
+    ['2026-12-21 19:41:00.5', new Date(2026, 11, 21, 19, 41, 0, 500).getTime()],
+    ['2026-12-21T19:41:00.123456', new Date(2026, 11, 21, 19, 41, 0, 123).getTime()],
+    ['2026-12-21', new Date(2026, 11, 21).getTime()],
+    ['2026-12-21T19:41:00Z', Date.UTC(2026, 11, 21, 19, 41, 0)],
+    ['2026-12-21T19:41:00+08:00', Date.UTC(2026, 11, 21, 11, 41, 0)],
+    ['2026-12-21T19:41:00-0130', Date.UTC(2026, 11, 21, 21, 11, 0)],
+  ])('reads %s', (text, ms) => {
+    expect(parseDateTime(text)?.getTime()).toBe(ms);
+  });
+
+  it.each([
+    '',
+    'now',
+    '2026-13-01T00:00:00',
+    '2026-02-30',
+    '2026-12-21T24:00:00',
+    '21/12/2026',
+    '2026-12-21T19:41:00 GMT',
+  ])('refuses %j', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+
+  it('writes local time without a zone to the millisecond', () => {
+    const d = new Date(2026, 0, 2, 3, 4, 5, 6);
+    expect(formatLocalIso(d)).toBe('2026-01-02T03:04:05.006');
+    expect(formatLocalIso(d, 42)).toBe('2026-01-02T03:04:05.006042');
+    expect(parseDateTime(formatLocalIso(d))?.getTime()).toBe(d.getTime());
+  });
+
+  it('writes the picker text in UTC', () => {
+    expect(formatUtcPickerText(new Date(Date.UTC(2026, 4, 6, 7, 8, 9, 10)))).toBe('2026-05-06 07:08:09.010Z');
+  });
+});
