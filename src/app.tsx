@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { LoadingOverlay } from '@/common/utils/loading';
+import { RoutePages } from '@/common/routers/app_pages';
+import { attachMetrics, metrics } from '@/kit/metrics';
+import { NavigatorView, nav } from '@/kit/navigator';
+import { attachHistory } from '@/kit/navigator_history';
+
+/**
+ * Screen adaptation: the whole window on a phone, a centred portrait frame of the design size on a wide window.
+ * Draws nothing until the first metrics are in.
+ */
+const ScreenFrame = observer(function ScreenFrame({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const detach = attachMetrics(window);
+    setReady(true);
+    return detach;
+  }, []);
+  if (!ready) return null;
+  const style = {
+    width: metrics.width,
+    height: metrics.height,
+    '--wf': metrics.wf,
+    '--hf': metrics.hf,
+    '--rf': metrics.rf,
+    '--frame-scale': metrics.scale,
+  } as CSSProperties;
+  return (
+    <div className={metrics.framed ? 'app-stage framed' : 'app-stage'}>
+      <div className="app-frame" style={style}>
+        {children}
+      </div>
+    </div>
+  );
+});
+
+/** The root view: screen adaptation, the loading and toast overlay, and the navigator with the route table. */
+export function MyApp() {
+  useEffect(() => {
+    nav.setRoutes(RoutePages.routes);
+    // The one route observer goes here: a later change installs RouteListenerService with nav.setObserver(...).
+    nav.start(RoutePages.INITIAL);
+    return attachHistory(nav, window);
+  }, []);
+  return (
+    <ScreenFrame>
+      <LoadingOverlay>
+        <NavigatorView navigator={nav} />
+      </LoadingOverlay>
+    </ScreenFrame>
+  );
+}

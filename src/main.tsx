@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import '@/common/style/global.css';
+import { MyApp } from '@/app';
+import { installWebPlatform, platform } from '@/platform/platform';
+
+async function main(): Promise<void> {
+  // Decoded-image memory: the browser keeps and sizes its own decoded-image cache; there is no limit to set here.
+
+  // Push service defaults belong here, before the store opens: automatic wake-up off and consent withheld until the
+  // service loader gives it. They come with the push port.
+
+  try {
+    await installWebPlatform();
+    // A request, not awaited: the platform may refuse it.
+    platform.orientation.lockPortrait();
+  } catch (e) {
+    console.log('平台初始化失败: ', e);
+  }
+
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();
