@@ -1,0 +1,168 @@
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { createDevHost } from '../devhost/host';
+import type { DevHost } from '../devhost/types';
+import { createWebShell, type WebShell } from '../webshell/server';
+import type { PageTools } from './page_tools';
+
+export type { PageTools };
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, 'dist');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/** CHROMIUM_PATH, else the first Chromium on PATH. */
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const path = join(dir, name);
+      try {
+        accessSync(path, constants.X_OK);
+        return path;
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
+}
+
+let toolsSource: Promise<string> | null = null;
+
+/** The page tools, bundled once per test file from the app's sources. */
+function pageToolsSource(): Promise<string> {
+  toolsSource ??= (async () => {
+    const outDir = join(tmpdir(), `e2e-tools-${process.pid}`);
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      resolve: { alias: { '@': join(ROOT, 'src') } },
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: {
+          entry: join(ROOT, 'e2e', 'page_tools.ts'),
+          formats: ['iife'],
+          name: 'e2eTools',
+          fileName: () => 'tools.js',
+        },
+      },
+    });
+    const source = readFileSync(join(outDir, 'tools.js'), 'utf8');
+    rmSync(outDir, { recursive: true, force: true });
+    return source;
+  })();
+  return toolsSource;
+}
+
+export interface Owner {
+  token: string;
+  ownerId: number;
+}
+
+export interface Harness {
+  host: DevHost;
+  shell: WebShell;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Address of the shell, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  /** Everything the page wrote to its console. */
+  consoleLines: string[];
+  /** Every address the page requested or opened a socket to. */
+  pageUrls: string[];
+  reset(scenario?: string): Promise<void>;
+  /** A new owner with a token; `signedIn` also stores the token in the page's protected storage. */
+  createOwner(opts?: { signedIn?: boolean; phone?: string; name?: string }): Promise<Owner>;
+  /** The page tools in the current page (added on first use after each navigation). */
+  tools(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function hostCall(host: DevHost, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(host.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
+}
+
+/**
+ * One test file's world: the stand-in host in test mode, the web shell serving the build on a free loopback port,
+ * and a Chromium page at 390 × 844 with touch and device scale factor 2.
+ */
+export async function startHarness(opts: { scenario?: string; file?: string } = {}): Promise<Harness> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const hostLines: string[] = [];
+  const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: (l) => hostLines.push(l) });
+  const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost: host.url, log: (l) => hostLines.push(l) });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageUrls: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('request', (r) => pageUrls.push(r.url()));
+  page.on('websocket', (ws) => pageUrls.push(ws.url()));
+  const prefix = opts.file ? `${opts.file}-` : '';
+
+  const harness: Harness = {
+    host,
+    shell,
+    browser,
+    context,
+    page,
+    url: shell.url,
+    consoleLines,
+    pageUrls,
+    async reset(scenario = 'default') {
+      await hostCall(host, '/__test/reset', { scenario });
+    },
+    async createOwner(o = {}) {
+      const made = (await hostCall(host, '/__test/owner', { phone: o.phone, name: o.name })) as {
+        token: string;
+        owner_id: number;
+      };
+      if (o.signedIn) {
+        if (!page.url().startsWith(shell.url)) await page.goto(shell.url);
+        await harness.tools();
+        await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), made.token);
+      }
+      return { token: made.token, ownerId: made.owner_id };
+    },
+    async tools() {
+      const present = await page.evaluate(() => '__e2e' in window);
+      if (!present) await page.addScriptTag({ content: await pageToolsSource() });
+    },
+    async screenshot(name) {
+      const path = join(ARTIFACTS, `${prefix}${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await shell.close();
+      await host.close();
+    },
+  };
+  await harness.reset(opts.scenario ?? 'default');
+  return harness;
+}

@@ -1,0 +1,39 @@
+import { platform } from '@/platform/platform';
+
+/** Entry name of the token in protected storage. */
+export const ACCESS_TOKEN_KEY = 'accessToken';
+
+/**
+ * Holds the signed-in owner's access token for the run. The stored copy lives only in protected storage; the token
+ * is never logged.
+ */
+export class TokenService {
+  private static _token: string | null = null;
+
+  /** The installed token, or null. */
+  static get token(): string | null {
+    return TokenService._token;
+  }
+
+  /** "Bearer " and the token, or null when none is installed. */
+  static getAuthHeader(): string | null {
+    return TokenService._token === null ? null : `Bearer ${TokenService._token}`;
+  }
+
+  /** Installs the token at once and stores it. */
+  static async setToken(token: string): Promise<void> {
+    TokenService._token = token;
+    await platform.secure.write(ACCESS_TOKEN_KEY, token);
+  }
+
+  /** Forgets the token and removes the stored copy (sign-out, account deletion). */
+  static async clearToken(): Promise<void> {
+    TokenService._token = null;
+    await platform.secure.delete(ACCESS_TOKEN_KEY);
+  }
+
+  /** The stored token, for the start-up sign-in check; it does not install it. */
+  static readStoredToken(): Promise<string | null> {
+    return platform.secure.read(ACCESS_TOKEN_KEY);
+  }
+}
