@@ -1,0 +1,26 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAnimations } from './animations';
+import { buildPictures } from './pictures';
+
+// `npm run art`: writes every animation and picture under public/.
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+async function main(): Promise<void> {
+  const outputs = [...(await buildAnimations()), ...(await buildPictures())];
+  let total = 0;
+  for (const { path, bytes } of outputs) {
+    const target = join(publicDir, path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+    total += bytes.length;
+    console.log(`${path} ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+  console.log(`${outputs.length} files, ${(total / 1024).toFixed(1)} KB`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,923 @@
+import { catLayers, heartShape, idleMotion, sparkle } from '../cat';
+import type { FileDef } from '../lib/pack';
+import type { ImageLayer, Layer, Node, SegmentContext } from '../lib/model';
+import { ease, ellipse, group, layer, path, rect } from '../lib/model';
+import type { MachineDef } from '../lib/machine';
+import {
+  afterComplete,
+  bool,
+  equals,
+  fireCustom,
+  isFalse,
+  isTrue,
+  num,
+  onEvent,
+  setBool,
+  trigger,
+} from '../lib/machine';
+import { nodesSvg, still, svgDocument } from '../lib/svg';
+import { C } from '../palette';
+import { cloud, O, roundRect, sparkles, svgPng } from './common';
+
+const picture = async (
+  name: string,
+  slot: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  nodes: Node[],
+): Promise<ImageLayer> => ({
+  kind: 'image',
+  name,
+  slot,
+  x,
+  y,
+  w,
+  h,
+  png: await svgPng(svgDocument(w, h, nodesSvg(nodes, still()), `0 0 ${w} ${h}`), w, h),
+});
+
+/** Default furniture pictures of the room; the home screen puts its own into these slots. */
+const FURNITURE: Array<{
+  slot: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  draw: (w: number, h: number) => Node[];
+}> = [
+  {
+    slot: '房间XL',
+    x: 0,
+    y: 0,
+    w: 595,
+    h: 595,
+    draw: () => [
+      rect(0, 0, 595, 430, 0, { fill: C.cream3 }),
+      rect(0, 330, 595, 265, 0, { fill: C.cream }),
+      path('M 0 330 L 595 330', { stroke: O, sw: 3 }),
+      roundRect(250, 120, 110, 100, 12, '#CFE8F7'),
+      path('M 305 120 L 305 220 M 250 170 L 360 170', { stroke: O, sw: 2.5 }),
+      roundRect(236, 188, 20, 30, 4, C.white),
+    ],
+  },
+  {
+    slot: '地毯',
+    x: 150,
+    y: 430,
+    w: 300,
+    h: 90,
+    draw: (w, h) => [ellipse(w / 2, h / 2, w / 2 - 3, h / 2 - 3, { fill: C.greenLight, stroke: O, sw: 2.5 })],
+  },
+  {
+    slot: '礼物柜',
+    x: 37,
+    y: 270,
+    w: 113,
+    h: 110,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, h - 6, 10, C.peach),
+      path(`M 3 ${h / 2} L ${w - 3} ${h / 2}`, { stroke: O, sw: 2.5 }),
+      heartShape(w / 2, h / 4 + 4, 10, C.heart),
+    ],
+  },
+  {
+    slot: '衣柜',
+    x: 375,
+    y: 170,
+    w: 115,
+    h: 160,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, h - 6, 10, C.orange),
+      path(`M ${w / 2} 6 L ${w / 2} ${h - 6}`, { stroke: O, sw: 2.5 }),
+      ellipse(w / 2 - 8, h / 2, 3, 3, { fill: O }),
+      ellipse(w / 2 + 8, h / 2, 3, 3, { fill: O }),
+    ],
+  },
+  {
+    slot: '电视',
+    x: 160,
+    y: 322,
+    w: 112,
+    h: 100,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, h - 20, 10, '#555555'),
+      roundRect(12, 10, w - 24, h - 36, 6, '#9FC6D9'),
+      rect(w / 2 - 16, h - 18, 32, 14, 3, { fill: C.brown, stroke: O, sw: 2 }),
+    ],
+  },
+  {
+    slot: '书柜',
+    x: 470,
+    y: 300,
+    w: 110,
+    h: 120,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, h - 6, 8, C.brown),
+      path(`M 6 ${h / 3} L ${w - 6} ${h / 3} M 6 ${(2 * h) / 3} L ${w - 6} ${(2 * h) / 3}`, { stroke: O, sw: 2.5 }),
+      rect(14, 14, 12, 24, 2, { fill: C.green }),
+      rect(30, 18, 12, 20, 2, { fill: C.yellow }),
+    ],
+  },
+  {
+    slot: '冰箱',
+    x: 10,
+    y: 150,
+    w: 80,
+    h: 130,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, h - 6, 12, '#E6F2F8'),
+      path(`M 6 ${h * 0.4} L ${w - 6} ${h * 0.4}`, { stroke: O, sw: 2.5 }),
+      rect(w - 18, 20, 5, 18, 2, { fill: O }),
+    ],
+  },
+  {
+    slot: '茶几',
+    x: 240,
+    y: 440,
+    w: 120,
+    h: 60,
+    draw: (w, h) => [
+      roundRect(3, 3, w - 6, 18, 8, C.yellow),
+      rect(14, 20, 8, h - 24, 3, { fill: C.brown, stroke: O, sw: 2 }),
+      rect(w - 22, 20, 8, h - 24, 3, { fill: C.brown, stroke: O, sw: 2 }),
+    ],
+  },
+  {
+    slot: '沙发',
+    x: 60,
+    y: 380,
+    w: 150,
+    h: 90,
+    draw: (w, h) => [roundRect(3, 20, w - 6, h - 26, 18, C.green), roundRect(14, 3, w - 28, 40, 14, C.greenLight)],
+  },
+];
+
+function dayNight(prefix: string): MachineDef {
+  const states = ['day', 'night on', 'night off'];
+  return {
+    name: 'State Machine 1',
+    initial: 'day',
+    inputs: [bool('isNight'), bool('isLight')],
+    states: states.map((s) => ({ name: s, segment: `${prefix} ${s}`, loop: true })),
+    any: [
+      { state: 'day', when: [isFalse('isNight')] },
+      { state: 'night on', when: [isTrue('isNight'), isTrue('isLight')] },
+      { state: 'night off', when: [isTrue('isNight'), isFalse('isLight')] },
+    ],
+  };
+}
+
+async function homeFile(): Promise<FileDef> {
+  const room: Layer[] = [
+    ...(await Promise.all(
+      FURNITURE.map((f) => picture(`furniture ${f.slot}`, f.slot, f.x, f.y, f.w, f.h, f.draw(f.w, f.h))),
+    )),
+    layer('lamp', [
+      path('M 420 60 L 420 110', { stroke: O, sw: 2.5 }),
+      path('M 396 130 C 396 100 444 100 444 130 Z', { fill: C.yellow, stroke: O, sw: 2.5 }),
+    ]),
+    layer('shade', [rect(0, 0, 595, 595, 0, { fill: '#24305A' })], {
+      anim: (c) => ({ op: c.seg.endsWith('night off') ? 0.5 : c.seg.endsWith('night on') ? 0.18 : 0 }),
+    }),
+  ];
+  const filter: Layer[] = [
+    layer('glow', [ellipse(420, 150, 160, 120, { fill: C.yellow, opacity: 0.35 })], {
+      pivot: [420, 150],
+      anim: (c) =>
+        c.seg.endsWith('night on')
+          ? { op: 0.8 + 0.2 * Math.sin(c.t * 2), sx: 1 + 0.02 * Math.sin(c.t * 2) }
+          : { op: 0 },
+    }),
+    layer('moonlight', [rect(0, 0, 595, 595, 0, { fill: '#3A4A80' })], {
+      anim: (c) => ({ op: c.seg.endsWith('night off') ? 0.15 : 0 }),
+    }),
+  ];
+  const seg = (prefix: string) => ['day', 'night on', 'night off'].map((s) => ({ name: `${prefix} ${s}`, dur: 2 }));
+  return {
+    path: 'assets/animations/game/animation-game-home.lottie',
+    drawings: [
+      {
+        def: { id: 'room', name: 'room', width: 595, height: 595, layers: room, segments: seg('room') },
+        machines: [dayNight('room')],
+      },
+      {
+        def: { id: 'filter', name: 'filter', width: 595, height: 595, layers: filter, segments: seg('filter') },
+        machines: [dayNight('filter')],
+      },
+    ],
+  };
+}
+
+const SKIES = ['#2C3A6B', '#F7C6A3', '#BFE3F6', '#9FD3F2', '#F6B07E', '#4A4F8C', '#1F2850'];
+
+function weatherFile(): FileDef {
+  const night = (c: SegmentContext) => [0, 5, 6].includes(Number(c.p.time));
+  const skyLayers: Layer[] = [
+    layer(
+      'sky',
+      SKIES.map((color, k) =>
+        rect(
+          0,
+          0,
+          480,
+          844,
+          0,
+          { fill: color },
+          { anim: (c: SegmentContext) => ({ op: Number(c.p.time) === k ? 1 : 0 }) },
+        ),
+      ),
+    ),
+    layer('sun', [ellipse(360, 160, 44, 44, { fill: C.yellow, stroke: O, sw: 2.5 })], {
+      anim: (c) => ({ op: night(c) ? 0 : 1, y: [0, 80, 20, 0, 60, 0, 0][Number(c.p.time)] }),
+    }),
+    layer(
+      'moon',
+      [
+        path('M 380 120 C 340 130 340 200 380 210 C 330 220 300 170 320 140 C 330 124 356 116 380 120 Z', {
+          fill: C.yellow,
+          stroke: O,
+          sw: 2.5,
+        }),
+      ],
+      { anim: (c) => ({ op: night(c) ? 1 : 0 }) },
+    ),
+    layer(
+      'stars',
+      sparkles(
+        [
+          [60, 100, 6],
+          [150, 60, 5],
+          [240, 140, 7],
+          [420, 300, 5],
+          [90, 260, 4],
+        ],
+        C.white,
+      ),
+      { anim: (c) => ({ op: night(c) ? 1 : 0 }) },
+    ),
+    layer('clouds', [cloud(40, 220, 1), cloud(260, 320, 0.8)], {
+      anim: (c) => ({ x: 20 * Math.sin(c.t * 0.5), op: night(c) ? 0.4 : 1 }),
+    }),
+    layer(
+      'rain',
+      [0, 1, 2, 3, 4, 5, 6, 7].map((k) =>
+        group([path(`M ${k * 60 + 20} 0 L ${k * 60 + 10} 28`, { stroke: C.tear, sw: 3 })], {
+          anim: (c) => ({ y: ((c.t * 600 + k * 97) % 900) - 40 }),
+        }),
+      ),
+      {
+        anim: (c) => ({ op: c.p.rain === 1 ? 1 : 0 }),
+      },
+    ),
+  ];
+  const segs = [0, 1].flatMap((rain) =>
+    SKIES.map((_, time) => ({ name: `${rain ? 'rain' : 'clear'} ${time}`, dur: 2, p: { time, rain } })),
+  );
+  const bg: MachineDef = {
+    name: 'BG State',
+    initial: 'clear 0',
+    inputs: [bool('isRain'), num('time')],
+    states: segs.map((s) => ({ name: s.name, segment: s.name, loop: true })),
+    any: segs.map((s) => ({
+      state: s.name,
+      when: [s.p.rain ? isTrue('isRain') : isFalse('isRain'), equals('time', s.p.time)],
+    })),
+  };
+  const screen: Layer[] = [
+    layer(
+      'motes',
+      [
+        [60, 200],
+        [300, 120],
+        [200, 500],
+        [340, 640],
+        [90, 720],
+      ].map(([x, y], k) =>
+        group([ellipse(x, y, 4, 4, { fill: C.white, opacity: 0.7 })], {
+          anim: (c) => ({
+            y: -((c.t * 30 + k * 50) % 120),
+            x: 10 * Math.sin(c.t + k),
+            op: Math.sin(Math.PI * (((c.t * 30 + k * 50) % 120) / 120)),
+          }),
+        }),
+      ),
+    ),
+  ];
+  return {
+    path: 'assets/animations/game/animation-game-weather.lottie',
+    drawings: [
+      { def: { id: 'sky', name: 'sky', width: 480, height: 844, layers: skyLayers, segments: segs }, machines: [bg] },
+      {
+        def: {
+          id: 'screen',
+          name: 'screen',
+          width: 390,
+          height: 844,
+          layers: screen,
+          segments: [{ name: 'float', dur: 4 }],
+        },
+        machines: [
+          {
+            name: 'State Machine 1',
+            initial: 'float',
+            inputs: [],
+            states: [{ name: 'float', segment: 'float', loop: true }],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function diaryFile(): FileDef {
+  const page = (side: 1 | -1): Node =>
+    path(
+      side < 0
+        ? 'M 302 160 C 220 140 120 150 60 170 L 60 760 C 120 740 220 730 302 750 Z'
+        : 'M 302 160 C 384 140 484 150 544 170 L 544 760 C 484 740 384 730 302 750 Z',
+      { fill: C.cream3, stroke: O, sw: 3 },
+    );
+  const lines = (x0: number): Node =>
+    path([0, 1, 2, 3, 4, 5, 6, 7].map((k) => `M ${x0} ${260 + k * 60} L ${x0 + 180} ${260 + k * 60}`).join(' '), {
+      stroke: C.grey,
+      sw: 1.5,
+      opacity: 0.5,
+    });
+  const flip = (c: SegmentContext) => {
+    if (c.seg === 'idle') return { op: 0 };
+    const u = ease.inOut(c.u);
+    const k = c.seg === 'forward' ? 1 - 2 * u : -1 + 2 * u;
+    return { sx: Math.abs(k) < 0.02 ? 0.02 : k, op: 1 };
+  };
+  const layers: Layer[] = [
+    layer('cover', [roundRect(40, 140, 525, 640, 24, C.green)]),
+    layer('pages', [page(-1), page(1), lines(90), lines(334)]),
+    layer('turning', [page(1)], { pivot: [302, 455], anim: flip }),
+  ];
+  const fwd = afterComplete('forward');
+  const back = afterComplete('backward');
+  return {
+    path: 'assets/animations/animation-diary-diary.lottie',
+    drawings: [
+      {
+        def: {
+          id: 'book',
+          name: 'book',
+          width: 605,
+          height: 890,
+          layers,
+          segments: [
+            { name: 'idle', dur: 1 },
+            { name: 'forward', dur: 0.8 },
+            { name: 'backward', dur: 0.8 },
+          ],
+        },
+        machines: [
+          {
+            name: 'State Machine 1',
+            initial: 'idle',
+            inputs: [bool('isPositive'), trigger('flip'), fwd.input, back.input],
+            states: [
+              {
+                name: 'idle',
+                segment: 'idle',
+                to: [
+                  { state: 'forward', when: [onEvent('flip'), isTrue('isPositive')] },
+                  { state: 'backward', when: [onEvent('flip'), isFalse('isPositive')] },
+                ],
+              },
+              {
+                name: 'forward',
+                segment: 'forward',
+                entry: [fireCustom('flip')],
+                to: [{ state: 'idle', when: [fwd.guard] }],
+              },
+              {
+                name: 'backward',
+                segment: 'backward',
+                entry: [fireCustom('flip')],
+                to: [{ state: 'idle', when: [back.guard] }],
+              },
+            ],
+            interactions: [fwd.interaction, back.interaction],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function speakerFile(): FileDef {
+  const segs = ['idle', 'hold', 'cancel', 'sending'].map((name) => ({ name, dur: 1.2 }));
+  const layers: Layer[] = [
+    layer('body', [
+      roundRect(95, 60, 200, 320, 40, C.green),
+      roundRect(125, 90, 140, 70, 14, '#2F4A2A'),
+      path('M 250 60 L 250 20', { stroke: O, sw: 8 }),
+      ellipse(250, 16, 8, 8, { fill: C.orange, stroke: O, sw: 2.5 }),
+    ]),
+    layer(
+      'wave',
+      [0, 1, 2].map((k) =>
+        path(
+          `M ${280 + k * 14} ${10 - k * 6} C ${296 + k * 16} ${24} ${296 + k * 16} ${44} ${280 + k * 14} ${58 + k * 6}`,
+          { stroke: C.yellow, sw: 4 },
+          {
+            anim: (c: SegmentContext) => ({ op: c.seg === 'sending' ? (Math.floor(c.t * 5) % 3 >= k ? 1 : 0.15) : 0 }),
+          },
+        ),
+      ),
+    ),
+    layer('small buttons', [
+      ellipse(150, 330, 16, 12, { fill: C.greenLight, stroke: O, sw: 2.5 }),
+      ellipse(240, 330, 16, 12, { fill: C.greenLight, stroke: O, sw: 2.5 }),
+    ]),
+    layer(
+      'button',
+      [
+        ellipse(195, 245, 58, 58, { fill: C.cream3, stroke: O, sw: 3 }),
+        ellipse(
+          195,
+          245,
+          44,
+          44,
+          { fill: C.orange, stroke: O, sw: 2.5 },
+          { anim: (c: SegmentContext) => ({ op: c.seg === 'cancel' ? 0 : 1 }) },
+        ),
+        ellipse(
+          195,
+          245,
+          44,
+          44,
+          { fill: '#E85E4C', stroke: O, sw: 2.5 },
+          { anim: (c: SegmentContext) => ({ op: c.seg === 'cancel' ? 1 : 0 }) },
+        ),
+        path(
+          'M 185 228 C 185 218 205 218 205 228 L 205 246 C 205 256 185 256 185 246 Z M 177 246 C 177 266 213 266 213 246 M 195 262 L 195 272',
+          { stroke: O, sw: 3 },
+        ),
+      ],
+      {
+        pivot: [195, 245],
+        anim: (c) =>
+          c.seg === 'hold' || c.seg === 'cancel'
+            ? { sx: 0.92 + 0.03 * Math.sin(c.t * 10), sy: 0.92 + 0.03 * Math.sin(c.t * 10) }
+            : {},
+      },
+    ),
+    layer('hold', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    layer('cancel', [rect(95, 0, 200, 170, 0, { fill: C.white, opacity: 0.01 })]),
+  ];
+  const machine: MachineDef = {
+    name: 'State Machine 1',
+    initial: 'idle',
+    inputs: [
+      bool('inCancelArea'),
+      bool('isHoldBtn'),
+      bool('wave/isSending'),
+      bool('button 2/isHold'),
+      bool('button 3/isHold'),
+    ],
+    states: segs.map((s) => ({ name: s.name, segment: s.name, loop: true })),
+    any: [
+      { state: 'cancel', when: [isTrue('isHoldBtn'), isTrue('inCancelArea')] },
+      { state: 'hold', when: [isTrue('isHoldBtn'), isFalse('inCancelArea')] },
+      { state: 'sending', when: [isFalse('isHoldBtn'), isTrue('wave/isSending')] },
+      { state: 'idle', when: [isFalse('isHoldBtn'), isFalse('wave/isSending')] },
+    ],
+    interactions: [
+      { type: 'PointerDown', layerName: 'hold', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
+      { type: 'PointerUp', layerName: 'hold', actions: [setBool('isHoldBtn', false), fireCustom('PointerUp')] },
+      { type: 'PointerExit', layerName: 'hold', actions: [fireCustom('PointerExit')] },
+      {
+        type: 'PointerEnter',
+        layerName: 'cancel',
+        actions: [setBool('inCancelArea', true), fireCustom('CancelAreaPointerMove')],
+      },
+      {
+        type: 'PointerExit',
+        layerName: 'cancel',
+        actions: [setBool('inCancelArea', false), fireCustom('CancelAreaPointerExit')],
+      },
+    ],
+  };
+  return {
+    path: 'assets/animations/game/animation-game-speaker.lottie',
+    drawings: [
+      { def: { id: 'phone', name: 'phone', width: 390, height: 390, layers, segments: segs }, machines: [machine] },
+    ],
+  };
+}
+
+const EMO_FACES: Array<(x: number, y: number) => Node[]> = [
+  (x, y) => [
+    path(`M ${x - 8} ${y + 4} C ${x - 4} ${y + 10} ${x + 4} ${y + 10} ${x + 8} ${y + 4}`, { stroke: O, sw: 2.5 }),
+  ],
+  (x, y) => [
+    path(`M ${x - 8} ${y + 8} C ${x - 4} ${y + 2} ${x + 4} ${y + 2} ${x + 8} ${y + 8}`, { stroke: O, sw: 2.5 }),
+    ellipse(x - 12, y + 2, 2.5, 4, { fill: C.tear }),
+  ],
+  (x, y) => [ellipse(x, y + 6, 4, 5, { fill: C.mouth })],
+  (x, y) => [
+    path(
+      `M ${x - 8} ${y + 6} C ${x - 5} ${y + 2} ${x - 2} ${y + 10} ${x} ${y + 6} C ${x + 2} ${y + 2} ${x + 5} ${y + 10} ${x + 8} ${y + 6}`,
+      { stroke: O, sw: 2.2 },
+    ),
+  ],
+  (x, y) => [
+    path(
+      `M ${x - 8} ${y + 6} L ${x + 8} ${y + 6} M ${x - 12} ${y - 10} L ${x - 4} ${y - 6} M ${x + 12} ${y - 10} L ${x + 4} ${y - 6}`,
+      { stroke: O, sw: 2.5 },
+    ),
+  ],
+  (x, y) => [
+    path(`M ${x - 9} ${y + 2} C ${x - 9} ${y + 14} ${x + 9} ${y + 14} ${x + 9} ${y + 2} Z`, {
+      fill: C.mouth,
+      stroke: O,
+      sw: 2,
+    }),
+    sparkle(x + 16, y - 14, 6, C.yellow),
+  ],
+  (x, y) => [
+    path(`M ${x - 8} ${y + 6} L ${x + 8} ${y + 4}`, { stroke: O, sw: 2.5 }),
+    ellipse(x + 13, y - 8, 2.5, 4, { fill: C.tear }),
+  ],
+  (x, y) => [
+    path(`M ${x - 6} ${y + 6} C ${x - 2} ${y + 2} ${x + 2} ${y + 10} ${x + 6} ${y + 6}`, { stroke: O, sw: 2.2 }),
+    path(
+      `M ${x + 14} ${y - 16} C ${x + 14} ${y - 22} ${x + 22} ${y - 22} ${x + 22} ${y - 16} C ${x + 22} ${y - 12} ${x + 18} ${y - 12} ${x + 18} ${y - 8}`,
+      { stroke: C.orangeDeep, sw: 2.5 },
+    ),
+  ],
+];
+
+function speakerBubbleFile(): FileDef {
+  const segs = [
+    { name: 'small', dur: 1.6 },
+    ...EMO_FACES.map((_, e) => ({ name: `xl ${e}`, dur: 1.6, p: { emo: e } })),
+  ];
+  const xl = (c: SegmentContext) => c.seg.startsWith('xl');
+  const layers: Layer[] = [
+    layer(
+      'small',
+      [
+        roundRect(150, 300, 90, 54, 27, C.white),
+        ...[0, 1, 2].map((k) =>
+          ellipse(
+            175 + k * 20,
+            327,
+            5,
+            5,
+            { fill: C.grey },
+            { anim: (c: SegmentContext) => ({ op: Math.floor(c.t * 4) % 3 === k ? 1 : 0.4 }) },
+          ),
+        ),
+      ],
+      { anim: (c) => ({ op: xl(c) ? 0 : 1 }) },
+    ),
+    layer(
+      'big',
+      [
+        roundRect(20, 20, 350, 330, 30, C.white),
+        path('M 180 348 L 195 374 L 214 348 Z', { fill: C.white, stroke: O, sw: 2.5 }),
+        rect(182, 340, 30, 10, 0, { fill: C.white }),
+      ],
+      { pivot: [195, 350], anim: (c) => ({ op: xl(c) ? 1 : 0 }) },
+    ),
+    layer(
+      'emotion',
+      EMO_FACES.map((make, e) =>
+        group(
+          [
+            ellipse(52, 52, 26, 26, { fill: C.yellow, stroke: O, sw: 2.5 }),
+            ellipse(44, 46, 2.5, 3, { fill: O }),
+            ellipse(60, 46, 2.5, 3, { fill: O }),
+            ...make(52, 52),
+          ],
+          { anim: (c) => ({ op: xl(c) && Number(c.p.emo) === e ? 1 : 0 }) },
+        ),
+      ),
+      { pivot: [52, 52], anim: (c) => ({ rot: 6 * Math.sin(c.t * 3) }) },
+    ),
+  ];
+  const machine: MachineDef = {
+    name: 'State Machine 1',
+    initial: 'small',
+    inputs: [bool('isXL'), num('emo'), trigger('changeEmo')],
+    states: segs.map((s) => ({
+      name: s.name,
+      segment: s.name,
+      loop: true,
+      to:
+        s.name === 'small'
+          ? EMO_FACES.map((_, e) => ({ state: `xl ${e}`, when: [isTrue('isXL'), equals('emo', e)] }))
+          : [],
+    })),
+    any: [
+      { state: 'small', when: [isFalse('isXL')] },
+      ...EMO_FACES.map((_, e) => ({
+        state: `xl ${e}`,
+        when: [onEvent('changeEmo'), isTrue('isXL'), equals('emo', e)],
+      })),
+    ],
+  };
+  return {
+    path: 'assets/animations/game/animation-game-speaker-bubble.lottie',
+    drawings: [
+      { def: { id: 'talk', name: 'talk', width: 390, height: 390, layers, segments: segs }, machines: [machine] },
+    ],
+  };
+}
+
+async function eventDialogFile(): Promise<FileDef> {
+  const size = (c: SegmentContext) =>
+    c.seg === 'small' ? 0 : c.seg === 'xl' ? 1 : c.seg === 'grow' ? ease.outBack(c.u) : 1 - ease.inOut(c.u);
+  const layers: Layer[] = [
+    layer('trail', [
+      ellipse(70, 340, 10, 10, { fill: C.white, stroke: O, sw: 2.5 }),
+      ellipse(95, 305, 15, 15, { fill: C.white, stroke: O, sw: 2.5 }),
+    ]),
+    layer(
+      'bubble',
+      [
+        path(
+          'M 110 300 C 60 300 60 220 110 220 C 110 170 190 160 210 200 C 250 170 320 190 310 240 C 350 260 330 320 280 310 C 260 340 140 340 110 300 Z',
+          { fill: C.white, stroke: O, sw: 3 },
+        ),
+      ],
+      {
+        pivot: [110, 300],
+        anim: (c) => {
+          const k = 0.55 + 0.45 * size(c);
+          return { sx: k * 1.2, sy: k, y: 4 * Math.sin(c.t * 2) };
+        },
+      },
+    ),
+    {
+      ...(await picture('icon', 'emoji', 0, 0, 80, 80, [
+        sparkle(40, 40, 30, C.yellow),
+        heartShape(40, 44, 14, C.heart),
+      ])),
+      anim: (c: SegmentContext) => {
+        const k = size(c);
+        return { x: 120 - 60 * k, y: 200 - 20 * k + 4 * Math.sin(c.t * 2) };
+      },
+    },
+  ];
+  const grown = afterComplete('grow', [fireCustom('showText')]);
+  const shrunk = afterComplete('shrink');
+  const segs = ['small', 'grow', 'xl', 'shrink'].map((name) => ({
+    name,
+    dur: name === 'grow' || name === 'shrink' ? 0.5 : 2,
+  }));
+  const machine: MachineDef = {
+    name: 'State Machine 1',
+    initial: 'small',
+    inputs: [bool('isXL'), grown.input, shrunk.input],
+    states: [
+      { name: 'small', segment: 'small', loop: true, to: [{ state: 'grow', when: [isTrue('isXL')] }] },
+      {
+        name: 'grow',
+        segment: 'grow',
+        to: [
+          { state: 'xl', when: [grown.guard] },
+          { state: 'shrink', when: [isFalse('isXL')] },
+        ],
+      },
+      { name: 'xl', segment: 'xl', loop: true, to: [{ state: 'shrink', when: [isFalse('isXL')] }] },
+      {
+        name: 'shrink',
+        segment: 'shrink',
+        entry: [fireCustom('hideText')],
+        to: [
+          { state: 'small', when: [shrunk.guard] },
+          { state: 'grow', when: [isTrue('isXL')] },
+        ],
+      },
+    ],
+    interactions: [
+      grown.interaction,
+      shrunk.interaction,
+      { type: 'PointerDown', layerName: 'bubble', actions: [fireCustom('clickedBubble')] },
+    ],
+  };
+  return {
+    path: 'assets/animations/game/animation-game-event-dialog.lottie',
+    drawings: [
+      { def: { id: 'dialog', name: 'dialog', width: 400, height: 400, layers, segments: segs }, machines: [machine] },
+    ],
+  };
+}
+
+async function radioFile(): Promise<FileDef> {
+  const cat: Layer[] = [
+    layer('desk', [roundRect(20, 250, 406, 40, 10, C.brown)]),
+    ...catLayers({
+      at: [123, 60],
+      scale: 1,
+      blink: true,
+      face: () => 'happy',
+      motion: (c) => ({ ...idleMotion(c), tilt: 8 * Math.sin(c.t * 3) }),
+    }),
+    layer('notes', [heartShape(100, 90, 10, C.heart), sparkle(340, 80, 10, C.yellow)], {
+      anim: (c) => ({ y: -10 * Math.abs(Math.sin(c.t * 2)) }),
+    }),
+  ];
+  const radioBody = await picture('radio body', 'Radio', 40, 60, 280, 240, [
+    roundRect(4, 30, 272, 200, 30, C.orange),
+    path('M 60 30 L 200 2', { stroke: O, sw: 5 }),
+    roundRect(24, 56, 170, 120, 14, '#3B3B3B'),
+    ellipse(230, 110, 22, 22, { fill: C.cream3, stroke: O, sw: 2.5 }),
+    ...[0, 1, 2, 3].map((k) => path(`M 212 ${160 + k * 12} L 250 ${160 + k * 12}`, { stroke: O, sw: 2.5 })),
+  ]);
+  const radio: Layer[] = [
+    radioBody,
+    layer(
+      'knob',
+      [
+        ellipse(270, 170, 26, 26, { fill: C.yellow, stroke: O, sw: 3 }),
+        path('M 270 170 L 270 148', { stroke: O, sw: 4 }),
+      ],
+      {
+        pivot: [270, 170],
+        anim: (c) => ({ rot: [-60, 0, 60][Number(c.p.knob)] }),
+      },
+    ),
+  ];
+  const knobSegs = [0, 1, 2].map((knob) => ({ name: `knob ${knob}`, dur: 1, p: { knob } }));
+  const flower: Layer[] = [
+    layer('pot', [
+      path('M 90 330 L 190 330 L 176 420 L 104 420 Z', { fill: C.orange, stroke: O, sw: 3 }),
+      path('M 140 330 C 136 260 146 220 140 180', { stroke: C.green, sw: 6 }),
+    ]),
+    {
+      ...(await picture('flower head', 'flower', 70, 40, 140, 140, [
+        sparkle(70, 70, 60, C.peach),
+        ellipse(70, 70, 22, 22, { fill: C.yellow, stroke: O, sw: 2.5 }),
+      ])),
+      anim: (c: SegmentContext) => ({ x: 6 * Math.sin(c.t * 1.5) }),
+    },
+  ];
+  return {
+    path: 'assets/animations/radio/animation-radio-radio.lottie',
+    drawings: [
+      { def: { id: 'cat', name: 'cat', width: 446, height: 300, layers: cat, segments: [{ name: 'listen', dur: 3 }] } },
+      {
+        def: { id: 'radio', name: 'radio', width: 360, height: 360, layers: radio, segments: knobSegs },
+        machines: [
+          {
+            name: 'State Machine 1',
+            initial: 'knob 0',
+            inputs: [num('state'), trigger('changeState')],
+            states: knobSegs.map((s) => ({ name: s.name, segment: s.name, loop: true })),
+            any: knobSegs.map((s) => ({
+              state: s.name,
+              when: [onEvent('changeState'), equals('state', Number(s.p.knob))],
+            })),
+          },
+        ],
+      },
+      {
+        def: {
+          id: 'flower',
+          name: 'flower',
+          width: 280,
+          height: 432,
+          layers: flower,
+          segments: [{ name: 'sway', dur: 4.2 }],
+        },
+        machines: [
+          {
+            name: 'State Machine 1',
+            initial: 'sway',
+            inputs: [],
+            states: [{ name: 'sway', segment: 'sway', loop: true }],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function earphoneFiles(): FileDef[] {
+  const connect: Layer[] = [
+    layer(
+      'rings',
+      [0, 1, 2].map((k) =>
+        group([ellipse(131, 131, 100, 100, { stroke: C.green, sw: 4 })], {
+          pivot: [131, 131],
+          anim: (c) => {
+            const u = (c.t / 1.8 + k / 3) % 1;
+            return { sx: 0.3 + 0.7 * u, sy: 0.3 + 0.7 * u, op: 1 - u };
+          },
+        }),
+      ),
+    ),
+    layer('capsule', [
+      roundRect(96, 106, 70, 50, 22, C.cream3),
+      path('M 98 128 L 164 128', { stroke: O, sw: 2.5 }),
+      ellipse(131, 142, 4, 4, { fill: C.green }),
+    ]),
+  ];
+  const rocketAnim = (c: SegmentContext) =>
+    c.seg === 'idle'
+      ? { rot: 2 * Math.sin(c.t * 6) }
+      : c.seg === 'launch'
+        ? { y: -620 * ease.in(c.u), rot: 2 * Math.sin(c.t * 30) }
+        : { y: -620 };
+  const rocket: Layer[] = [
+    layer('sky', [
+      rect(0, 0, 358, 519, 30, { fill: '#2C3A6B' }),
+      ...sparkles(
+        [
+          [60, 80, 8],
+          [290, 60, 10],
+          [250, 200, 6],
+          [80, 260, 7],
+        ],
+        C.white,
+      ),
+    ]),
+    layer('pad', [roundRect(100, 460, 158, 30, 10, C.grey)]),
+    layer(
+      'rocket',
+      [
+        path('M 179 180 C 220 230 226 330 214 420 L 144 420 C 132 330 138 230 179 180 Z', {
+          fill: C.cream3,
+          stroke: O,
+          sw: 3,
+        }),
+        ellipse(179, 300, 20, 20, { fill: C.sky, stroke: O, sw: 3 }),
+        path('M 144 380 L 112 440 L 148 420 Z M 214 380 L 246 440 L 210 420 Z', { fill: C.orange, stroke: O, sw: 3 }),
+        group([path('M 160 424 C 164 470 194 470 198 424 Z', { fill: C.yellow, stroke: O, sw: 2.5 })], {
+          pivot: [179, 424],
+          anim: (c) => ({ sy: c.seg === 'idle' ? 0.5 + 0.2 * Math.sin(c.t * 20) : 1.4 + 0.2 * Math.sin(c.t * 30) }),
+        }),
+      ],
+      { pivot: [179, 420], anim: rocketAnim },
+    ),
+  ];
+  const launched = afterComplete('launch');
+  return [
+    {
+      path: 'assets/animations/earphone/animation-earphone-connect.lottie',
+      drawings: [
+        {
+          def: {
+            id: 'connect',
+            name: 'connect',
+            width: 262,
+            height: 262,
+            layers: connect,
+            segments: [{ name: 'scan', dur: 1.8 }],
+          },
+        },
+      ],
+    },
+    {
+      path: 'assets/animations/earphone/animation-earphone-rocket.lottie',
+      drawings: [
+        {
+          def: {
+            id: 'rocket',
+            name: 'rocket',
+            width: 358,
+            height: 519,
+            layers: rocket,
+            segments: [
+              { name: 'idle', dur: 1 },
+              { name: 'launch', dur: 1.4 },
+              { name: 'away', dur: 2 },
+            ],
+          },
+          machines: [
+            {
+              name: 'State Machine 1',
+              initial: 'idle',
+              inputs: [trigger('launch'), launched.input],
+              states: [
+                { name: 'idle', segment: 'idle', loop: true, to: [{ state: 'launch', when: [onEvent('launch')] }] },
+                { name: 'launch', segment: 'launch', to: [{ state: 'away', when: [launched.guard] }] },
+                { name: 'away', segment: 'away', loop: true, to: [{ state: 'launch', when: [onEvent('launch')] }] },
+              ],
+              interactions: [launched.interaction],
+            },
+          ],
+        },
+      ],
+    },
+  ];
+}
+
+export const worldFiles = async (): Promise<FileDef[]> => [
+  await homeFile(),
+  weatherFile(),
+  diaryFile(),
+  speakerFile(),
+  speakerBubbleFile(),
+  await eventDialogFile(),
+  await radioFile(),
+  ...earphoneFiles(),
+];
