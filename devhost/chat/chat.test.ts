@@ -119,6 +119,13 @@ describe('the cat’s rules', () => {
     if (button) expect(payload!.payload_entries[0]!.options.length).toBeGreaterThan(0);
   });
 
+  it('a diary card points at a page the diary really holds', async () => {
+    const card = replies(await say('给我看看你的日记')).find((f) => f.msg_type === 'diary')!;
+    const uuid = (card.content as { uuid: string }).uuid;
+    const metas = (await t.json('GET', '/mp/diary/metas')) as { uuid: string }[];
+    expect(metas.map((m) => m.uuid)).toContain(uuid);
+  });
+
   it('a reminder becomes a memo list, and "做完了" reports it done', async () => {
     const todo = replies(await say('提醒我明天下午3点去取快递')).find((f) => f.msg_type === 'todo')!;
     const memo = asRecord(todo).toChatMessage();

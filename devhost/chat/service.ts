@@ -8,6 +8,7 @@ import { insertMessage, isoUtc, nextInTurn, renderFrame, updateContent } from '.
 import type { MessageRow } from './messages';
 import { DEFAULT_BUCKET, ObjectStore, ossRef, parseRef, PRIVATE_BUCKET, refOfUrl, sniffType } from './oss';
 import { toneWav } from './wav';
+import { writeDiaryEntry } from '../diary/diary';
 import { asset, DIARY_NOTES, GIFTS, PHOTO_REPLY, VIDEO_COVER, VIDEO_FILE } from './world';
 
 export const WORLD_SCHEMA = `
@@ -242,12 +243,10 @@ export class ChatService {
         const note = DIARY_NOTES[nextInTurn(this.host, ownerId, 'diary', DIARY_NOTES.length)]!;
         const d = new Date(now);
         const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-        const content = {
-          uuid: randomUUID(),
-          date,
-          weather: { type: note.weatherType, detail: note.weatherDetail },
-          content: note.content,
-        };
+        const weather = { type: note.weatherType, detail: note.weatherDetail };
+        // The card opens the diary at this page, so the page must really be written.
+        const page = writeDiaryEntry(this.host, ownerId, { content: note.content, atMs: now, weather });
+        const content = { uuid: page.uuid, date, weather, content: note.content };
         return [this._cat(ownerId, 'diary', content, at)];
       }
       case 'gift': {

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 import { createDevHost } from '../host';
 import type { DevHost } from '../types';
-import { area } from '../areas/chat';
+
 
 // Helpers for the chat's tests against a stand-in host on loopback.
 
@@ -68,7 +68,9 @@ export interface ChatFixture {
 }
 
 export async function startChat(): Promise<ChatFixture> {
-  const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, areas: [area], print: () => {} });
+  const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: () => {} });
+  // The chat's memo rules are checked against an owner without seeded memos.
+  host.scenario = 'todo_empty';
   const ownerId = host.auth.createOwner({ name: '主人' });
   const token = host.auth.issueToken(ownerId);
   const peer = await ChatPeer.open(host, token);

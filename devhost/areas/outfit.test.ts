@@ -1,0 +1,70 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevHost } from '../types';
+import { TokenService } from '@/common/services/networks/token_service';
+import { Loading } from '@/common/utils/loading';
+import { OutfitAPI } from '@/common/api/outfit_api';
+import { ShopAPI } from '@/common/api/shop_api';
+import { OutfitItem } from '@/common/models/outfit_page';
+import { call, signUp, startHost, stopHost } from './loopback_harness';
+
+let host: DevHost;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(() => stopHost(host));
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
+  await TokenService.clearToken();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const key = (i: OutfitItem) => `${i.outfitType}+${i.outfitName}`;
+
+describe('the closet', () => {
+  it('buys an outfit only when the balance covers it, and wears only what is owned', async () => {
+    await signUp(host, '13800138020');
+    const metas = (await OutfitAPI.getClosetOutfitMeta()).items;
+    const price = (name: string) => metas.find((m) => m.outfitName === name)!.price;
+    expect([price('crown'), price('beret'), price('straw_hat')]).toEqual([200, 30, 0]);
+    expect((await OutfitAPI.getCharacterOutfitMeta()).items).toHaveLength(metas.length);
+    expect((await OutfitAPI.getCharacterCurrentOutfit()).items.map(key)).toEqual(['hat+straw_hat', 'accessories+bell']);
+
+    const crown = new OutfitItem('hat', 'crown');
+    const beret = new OutfitItem('hat', 'beret');
+    expect(await OutfitAPI.purchaseOutfit([crown])).toBe(false);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(100);
+    expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).not.toContain('hat+crown');
+    // A cart that the balance does not cover as a whole buys nothing of it.
+    expect(await OutfitAPI.purchaseOutfit([beret, crown])).toBe(false);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(100);
+
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(70);
+    expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).toContain('hat+beret');
+    // Owned already: not paid again.
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(70);
+    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'no-such')])).toBe(false);
+
+    await OutfitAPI.updateCurrentOutfit([beret, new OutfitItem('shoes', 'slippers')]);
+    expect((await OutfitAPI.getCharacterCurrentOutfit()).items.map(key)).toEqual(['hat+beret', 'shoes+slippers']);
+    await OutfitAPI.updateCurrentOutfit([crown]);
+    expect((await OutfitAPI.getCharacterCurrentOutfit()).items.map(key)).toEqual(['hat+beret', 'shoes+slippers']);
+  });
+
+  it('serves the pictures its catalogue names', async () => {
+    await signUp(host, '13800138021');
+    const [meta] = (await OutfitAPI.getClosetOutfitMeta()).items;
+    const [pic] = (await OutfitAPI.getCharacterOutfitMeta()).items;
+    for (const url of [meta!.iconUrl, pic!.displayUrl]) {
+      const res = await fetch(host.url + url);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toMatch(/^<svg /);
+    }
+    expect((await fetch(`${host.url}/cdn/outfit/icon-hat-..%2Fx.svg`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevHost } from '../types';
+import { TokenService } from '@/common/services/networks/token_service';
+import { Loading } from '@/common/utils/loading';
+import { LoginAPI } from '@/common/api/login_api';
+import { SettingApi } from '@/common/api/setting_api';
+import { ShopAPI } from '@/common/api/shop_api';
+import { TodoAPI } from '@/common/api/todo_api';
+import { OutfitAPI } from '@/common/api/outfit_api';
+import { OutfitItem } from '@/common/models/outfit_page';
+import { writeDiaryEntry } from '../diary/diary';
+import { call, signUp, startHost, stopHost } from './loopback_harness';
+
+let host: DevHost;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(() => stopHost(host));
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
+  await TokenService.clearToken();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function rowsOf(ownerId: number): Record<string, number> {
+  const tables = host.db
+    .prepare(
+      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table'
+       AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'owner_id')`,
+    )
+    .pluck()
+    .all() as string[];
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    const n = host.db.prepare(`SELECT count(*) FROM "${t}" WHERE owner_id = ?`).pluck().get(ownerId) as number;
+    if (n > 0) out[t] = n;
+  }
+  return out;
+}
+
+describe('renames and rename cards', () => {
+  it('renames with the one card a new owner has, then buys more with 金罐罐', async () => {
+    await signUp(host, '13800138001');
+    expect(await SettingApi.getRemainingNameChanges()).toBe(1);
+    expect(await SettingApi.updateNickName('   ')).toMatchObject({ status: 'invalid_name', remainingChanges: 1 });
+    expect(await SettingApi.updateNickName(' 阿花 ')).toMatchObject({ status: 'success', remainingChanges: 0 });
+    expect(await SettingApi.getNickName()).toBe('阿花');
+    expect(await SettingApi.updateNickName('阿草')).toMatchObject({ status: 'no_rename_card', remainingChanges: 0 });
+    expect(await SettingApi.purchaseNameChangeCard(11)).toBe(false);
+    expect(await SettingApi.purchaseNameChangeCard(3)).toBe(true);
+    expect(await SettingApi.getRemainingNameChanges()).toBe(3);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(70);
+  });
+});
+
+describe('the update check', () => {
+  it('offers nothing by default, and an optional or mandatory update with its installer when set', async () => {
+    await signUp(host, '13800138002');
+    expect(await SettingApi.checkUpdate('1.0.0')).toMatchObject({ needsUpdate: false, isMandatory: false });
+    await call(host, 'POST', '/__test/setting/update', { mode: 'mandatory', version: '2.1.0' });
+    const up = await SettingApi.checkUpdate('1.0.0');
+    expect(up).toMatchObject({
+      needsUpdate: true,
+      isMandatory: true,
+      updateInfo: { version: '2.1.0', isMandatory: true },
+    });
+    expect(up.updateInfo.changelog.length).toBeGreaterThan(0);
+    const res = await fetch(host.url + up.updateInfo.downloadUrl);
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBe(1.5 * 1024 * 1024);
+    expect(await SettingApi.checkUpdate('2.1.0')).toMatchObject({ needsUpdate: false });
+    await call(host, 'POST', '/__test/setting/update', { mode: 'optional', version: '2.1.0' });
+    expect(await SettingApi.checkUpdate('2.0.9')).toMatchObject({ needsUpdate: true, isMandatory: false });
+    await call(host, 'POST', '/__test/setting/update', { mode: 'none' });
+    expect((await fetch(host.url + up.updateInfo.downloadUrl)).status).toBe(404);
+  });
+});
+
+describe('account deletion', () => {
+  it("removes every row of the owner in every area, and its tokens, and nobody else's", async () => {
+    const other = await signUp(host, '13800138004');
+    const { ownerId, token } = await signUp(host, '13800138003');
+    expect(await TodoAPI.createTodo('遛弯', '2030-01-01 10:00:00.000Z', 'Once', true)).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'beret')])).toBe(true);
+    writeDiaryEntry(host, ownerId, { content: '今天主人要走了吗？' });
+    expect(Object.keys(rowsOf(ownerId)).length).toBeGreaterThan(10);
+    const othersBefore = rowsOf(other.ownerId);
+
+    expect(await SettingApi.deleteAccount()).toBe(true);
+    expect(rowsOf(ownerId)).toEqual({});
+    expect(host.db.prepare('SELECT count(*) FROM owners WHERE id = ?').pluck().get(ownerId)).toBe(0);
+    expect(host.db.prepare("SELECT count(*) FROM login_sms WHERE full_number = '+8613800138003'").pluck().get()).toBe(
+      0,
+    );
+    expect(await LoginAPI.isTokenExpired(token)).toBe(true);
+    expect(await SettingApi.getRemainingNameChanges()).toBe(0);
+    expect(rowsOf(other.ownerId)).toEqual(othersBefore);
+    // The number is free again.
+    expect(await LoginAPI.checkPhoneNumberRegistered('13800138003')).toBe(false);
+  });
+
+  it('refuses a deletion without the confirmation', async () => {
+    await signUp(host, '13800138005');
+    const r = await call(host, 'DELETE', '/app/delete_account', {});
+    expect(r.status).toBe(401);
+    const token = TokenService.token!;
+    const res = await fetch(`${host.url}/app/delete_account`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{"confirm":"yes"}',
+    });
+    expect(res.status).toBe(400);
+    expect(await LoginAPI.isTokenExpired(token)).toBe(false);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevHost } from '../types';
+import { TokenService } from '@/common/services/networks/token_service';
+import { Loading } from '@/common/utils/loading';
+import { TodoAPI } from '@/common/api/todo_api';
+import { call, signUp, startHost, stopHost } from './loopback_harness';
+
+let host: DevHost;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(() => stopHost(host));
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
+  await TokenService.clearToken();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The time picker's UTC text of a moment. */
+const pickerText = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
+
+describe('memos', () => {
+  it('creates, pages, changes and deletes memos', async () => {
+    await signUp(host, '13800138030');
+    const upcoming = await TodoAPI.getUpcomingTodos();
+    expect(upcoming.map((t) => t.name)).toEqual(expect.arrayContaining(['喝水', '取快递']));
+    const [p0, p1, p2] = [
+      await TodoAPI.getExpiredTodos(0),
+      await TodoAPI.getExpiredTodos(1),
+      await TodoAPI.getExpiredTodos(2),
+    ];
+    expect([
+      p0.totalPages,
+      p0.itemsInGivenIndex.length,
+      p1.itemsInGivenIndex.length,
+      p2.itemsInGivenIndex.length,
+    ]).toEqual([2, 10, 2, 0]);
+    // Newest first, and the done ones carry their completion date.
+    const starts = [...p0.itemsInGivenIndex, ...p1.itemsInGivenIndex].map((t) => Date.parse(t.startDate));
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    expect(p0.itemsInGivenIndex.filter((t) => t.completeDate !== undefined).length).toBeGreaterThan(0);
+    expect((await TodoAPI.getRecommendTodos()).length).toBeGreaterThan(0);
+
+    const soon = Date.now() + 3 * 3600_000;
+    expect(await TodoAPI.createTodo('  浇花  ', pickerText(soon), 'Once', true)).toBe(true);
+    const made = (await TodoAPI.getUpcomingTodos()).find((t) => t.name === '浇花')!;
+    expect(Date.parse(made.startDate)).toBe(soon);
+    expect(made.completeDate).toBeUndefined();
+
+    // Moved into the past, it is a reminded memo.
+    expect(await TodoAPI.updateTodo(made.uuid, '浇花', pickerText(Date.now() - 60_000), 'Once', false)).toBe(true);
+    expect((await TodoAPI.getUpcomingTodos()).some((t) => t.uuid === made.uuid)).toBe(false);
+    const first = await TodoAPI.getExpiredTodos(0);
+    expect(first.itemsInGivenIndex[0]).toMatchObject({ uuid: made.uuid, shouldRemind: false });
+    expect(first.totalPages).toBe(2);
+
+    expect(await TodoAPI.deleteTodo(made.uuid)).toBe(true);
+    expect((await TodoAPI.getExpiredTodos(0)).itemsInGivenIndex.some((t) => t.uuid === made.uuid)).toBe(false);
+    // Gone is gone, and a malformed memo is refused.
+    expect(await TodoAPI.deleteTodo(made.uuid)).toBe(false);
+    expect(await TodoAPI.createTodo('x', 'tomorrow', 'Once', true)).toBe(false);
+    expect(await TodoAPI.createTodo('x', pickerText(soon), 'Weekly', true)).toBe(false);
+  });
+
+  it("keeps an owner's memos from another owner", async () => {
+    await signUp(host, '13800138031');
+    const [mine] = await TodoAPI.getUpcomingTodos();
+    await signUp(host, '13800138032');
+    expect(await TodoAPI.deleteTodo(mine!.uuid)).toBe(false);
+    expect(await TodoAPI.updateTodo(mine!.uuid, '改掉', pickerText(Date.now() + 60_000), 'Once', true)).toBe(false);
+    expect((await TodoAPI.getUpcomingTodos()).some((t) => t.uuid === mine!.uuid)).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import type { DevHost } from '../types';
+import { ownerWeather } from '../radio/weather';
+
+// The cat's diary: one page per entry, numbered from 0, each with the weather of the owner's place that day.
+
+export const DIARY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS diary_pages (
+  uuid TEXT PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  page_index INTEGER NOT NULL,
+  date TEXT NOT NULL,
+  weather_type TEXT NOT NULL,
+  weather_detail TEXT NOT NULL,
+  content TEXT NOT NULL,
+  UNIQUE (owner_id, page_index)
+);
+`;
+
+export interface DiaryPage {
+  uuid: string;
+  index: number;
+  /** ISO-8601 in UTC. */
+  date: string;
+  weather: { type: string; detail: string };
+  content: string;
+}
+
+interface PageRow {
+  uuid: string;
+  page_index: number;
+  date: string;
+  weather_type: string;
+  weather_detail: string;
+  content: string;
+}
+
+const toPage = (r: PageRow): DiaryPage => ({
+  uuid: r.uuid,
+  index: r.page_index,
+  date: r.date,
+  weather: { type: r.weather_type, detail: r.weather_detail },
+  content: r.content,
+});
+
+/**
+ * Writes a new last page of the owner's diary and gives it; the chat calls this when the cat writes its diary, and
+ * uses the page's uuid in the diary message so the app finds the page. Without a weather of its own the page gets
+ * the weather of the owner's place on that day.
+ */
+export function writeDiaryEntry(
+  host: DevHost,
+  ownerId: number,
+  entry: { content: string; atMs?: number; weather?: { type: string; detail: string } },
+): DiaryPage {
+  const at = entry.atMs ?? host.clock.now();
+  const w = entry.weather ?? ownerWeather(host, ownerId, at);
+  return host.db.transaction(() => {
+    const next = host.db
+      .prepare('SELECT coalesce(max(page_index) + 1, 0) FROM diary_pages WHERE owner_id = ?')
+      .pluck()
+      .get(ownerId) as number;
+    const row: PageRow = {
+      uuid: randomUUID(),
+      page_index: next,
+      date: new Date(at).toISOString(),
+      weather_type: w.type,
+      weather_detail: w.detail,
+      content: entry.content,
+    };
+    host.db
+      .prepare(
+        `INSERT INTO diary_pages (uuid, owner_id, page_index, date, weather_type, weather_detail, content)
+         VALUES (@uuid, @owner_id, @page_index, @date, @weather_type, @weather_detail, @content)`,
+      )
+      .run({ ...row, owner_id: ownerId });
+    return toPage(row);
+  })();
+}
+
+export function diaryPages(host: DevHost, ownerId: number): DiaryPage[] {
+  const rows = host.db
+    .prepare('SELECT * FROM diary_pages WHERE owner_id = ? ORDER BY page_index')
+    .all(ownerId) as PageRow[];
+  return rows.map(toPage);
+}
+
+export function diaryPage(host: DevHost, ownerId: number, uuid: string): DiaryPage | null {
+  const row = host.db.prepare('SELECT * FROM diary_pages WHERE owner_id = ? AND uuid = ?').get(ownerId, uuid) as
+    PageRow | undefined;
+  return row ? toPage(row) : null;
+}
+
+/** The pages a new owner finds: the cat kept a diary for a few days before they met. */
+export const FIRST_PAGES: readonly string[] = [
+  '今天琪沃搬进了新家！\n房间里有一个大大的窗台，晒太阳刚刚好。\n听说很快就会有一位主人来陪我，好期待呀。',
+  '琪沃把书柜整理了一遍，找到一本关于深海的书。\n原来海里有会发光的鱼！\n不知道主人喜不喜欢海。',
+  '今天练习了怎么打招呼：“你好呀，我是琪沃！”\n对着镜子说了二十遍，应该没问题了吧？\n明天主人就要来啦。',
+];
