@@ -103,13 +103,15 @@ async function hostCall(host: DevHost, path: string, body: unknown): Promise<unk
  * One test file's world: the stand-in host in test mode, the web shell serving the build on a free loopback port,
  * and a Chromium page at 390 × 844 with touch and device scale factor 2.
  */
-export async function startHarness(opts: { scenario?: string; file?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  opts: { scenario?: string; file?: string; launchArgs?: string[] } = {},
+): Promise<Harness> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
   mkdirSync(ARTIFACTS, { recursive: true });
   const hostLines: string[] = [];
   const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: (l) => hostLines.push(l) });
   const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost: host.url, log: (l) => hostLines.push(l) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: opts.launchArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

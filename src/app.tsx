@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from '@/common/utils/loading';
 import { RoutePages } from '@/common/routers/app_pages';
+import { RouteListenerService } from '@/common/services/route_listener_service';
 import { attachMetrics, metrics } from '@/kit/metrics';
 import { NavigatorView, nav } from '@/kit/navigator';
 import { attachHistory } from '@/kit/navigator_history';
@@ -40,7 +41,7 @@ const ScreenFrame = observer(function ScreenFrame({ children }: { children: Reac
 export function MyApp() {
   useEffect(() => {
     nav.setRoutes(RoutePages.routes);
-    // The one route observer goes here: a later change installs RouteListenerService with nav.setObserver(...).
+    nav.setObserver(RouteListenerService.instance);
     nav.start(RoutePages.INITIAL);
     return attachHistory(nav, window);
   }, []);

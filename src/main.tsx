@@ -2,12 +2,14 @@ import { createRoot } from 'react-dom/client';
 import '@/common/style/global.css';
 import { MyApp } from '@/app';
 import { installWebPlatform, platform } from '@/platform/platform';
+import { setPushDefaults } from '@/platform/push/web';
 
 async function main(): Promise<void> {
   // Decoded-image memory: the browser keeps and sizes its own decoded-image cache; there is no limit to set here.
 
-  // Push service defaults belong here, before the store opens: automatic wake-up off and consent withheld until the
-  // service loader gives it. They come with the push port.
+  // Push service defaults, before the store opens: automatic wake-up off and consent withheld until the service
+  // loader gives it.
+  setPushDefaults({ wakeEnable: false, consent: false });
 
   try {
     await installWebPlatform();

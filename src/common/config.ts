@@ -25,3 +25,27 @@ export const wsUrl: string = setting('VITE_WS_URL') ?? sameOriginWs('/mp/chat');
 
 /** Base of the CDN paths ("" = the page's own origin). */
 export const cdnBase: string = setting('VITE_CDN_BASE') ?? '';
+
+/** Host of the maker's web pages (privacy policy, user terms, public information); "" = the page's own origin. */
+export const webPagesBase: string = setting('VITE_WEB_PAGES_BASE') ?? '';
+
+/** The app's version, as the update check sends it. */
+export const appVersion: string = setting('VITE_APP_VERSION') ?? '0.1.0';
+
+/** WeChat: application identifier, universal link and the payment partner (merchant) number. */
+export const wechatAppId: string = setting('VITE_WECHAT_APP_ID') ?? 'wxstandin0000000';
+export const wechatUniversalLink: string = setting('VITE_WECHAT_UNIVERSAL_LINK') ?? '';
+export const wechatPartnerId: string = setting('VITE_WECHAT_PARTNER_ID') ?? '1000000000';
+/** The browser's WeChat stand-in answers "installed" unless this is "0". */
+export const wechatInstalled: boolean = setting('VITE_WECHAT_INSTALLED') !== '0';
+
+/** Push service: application key and channel. */
+export const pushAppKey: string = setting('VITE_PUSH_APP_KEY') ?? 'standin-push-key';
+export const pushChannel = '135398';
+
+/** Analytics: application identifier and channel. */
+export const analyticsAppId: string = setting('VITE_ANALYTICS_APP_ID') ?? 'standin-analytics';
+export const analyticsChannel = 'AppStore';
+
+/** The app store's review page of this app ("" = none to open). */
+export const storeReviewUrl: string = setting('VITE_STORE_REVIEW_URL') ?? '';

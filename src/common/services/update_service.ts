@@ -1,0 +1,143 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { SettingApi } from '@/common/api/setting_api';
+import { CheckUpdate } from '@/common/models/setting_page';
+import type { UpdateInfo } from '@/common/models/setting_page';
+import { Loading } from '@/common/utils/loading';
+import { platform } from '@/platform/platform';
+
+const MB = 1024 * 1024;
+
+/**
+ * The installer's name in the storage directory, by the version it installs: a file left by an earlier update is
+ * then never taken for the new one. Only letters, digits, ".", "_" and "-" of the host's version text are kept.
+ */
+export function installerFileName(version: string): string {
+  const safe = version.replace(/[^0-9A-Za-z._-]/g, '').replace(/^\.+/, '');
+  return safe === '' ? 'app.apk' : `app-${safe}.apk`;
+}
+
+/** Asks the host for a newer version at sign-in and downloads and opens its installer when the owner agrees. */
+export class UpdateService {
+  isUpdateAvailable = false;
+  isUpdateMandatory = false;
+  /** Whole percent of the installer received. */
+  percent = 0;
+  totalMb = 0;
+  receivedMb = 0;
+  /** The installer lies complete at its place. */
+  downloaded = false;
+  downloading = false;
+  updateInfo: UpdateInfo = CheckUpdate.fromJson({}).updateInfo;
+  private _packageVersion = '';
+  private _apkStoreLocation = '';
+
+  constructor() {
+    makeObservable(this, {
+      percent: observable,
+      totalMb: observable,
+      receivedMb: observable,
+      downloaded: observable,
+      isUpdateAvailable: observable,
+      isUpdateMandatory: observable,
+      updateInfo: observableRef,
+    });
+  }
+
+  get packageVersion(): string {
+    return this._packageVersion;
+  }
+
+  get apkStoreLocation(): string {
+    return this._apkStoreLocation;
+  }
+
+  async asyncInit(): Promise<void> {
+    try {
+      this._packageVersion = (await platform.packageInfo.read()).version;
+    } catch (e) {
+      console.log('读取版本失败: ', e);
+    }
+    let check: CheckUpdate;
+    try {
+      check = await SettingApi.checkUpdate(this._packageVersion);
+    } catch (e) {
+      // An unreadable reply counts as a reply without fields: no update.
+      console.log('检查更新失败: ', e);
+      check = CheckUpdate.fromJson({});
+    }
+    this._apkStoreLocation = `${platform.installer.storageDir}/${installerFileName(check.updateInfo.version)}`;
+    const available = check.needsUpdate;
+    const mandatory = check.isMandatory;
+    // A mandatory update always fetches its installer again; an unnamed version never trusts a file lying there.
+    const reuse = available && !mandatory && check.updateInfo.version.trim() !== '';
+    const exists = reuse ? await platform.installer.exists(this._apkStoreLocation).catch(() => false) : false;
+    runInAction(() => {
+      this.updateInfo = check.updateInfo;
+      this.isUpdateAvailable = available;
+      this.isUpdateMandatory = mandatory;
+      this.downloaded = exists;
+    });
+  }
+
+  /** Opens the installer, downloading it first when needed; does nothing while a download runs. */
+  async updateVersion(): Promise<void> {
+    if (this.downloaded) {
+      await this._openInstaller();
+      return;
+    }
+    if (this.downloading) return;
+    await this._downloadUpdate();
+    await this._openInstaller();
+  }
+
+  private async _openInstaller(): Promise<void> {
+    try {
+      await platform.installer.open(this._apkStoreLocation);
+    } catch (e) {
+      console.log('打开安装包失败: ', e);
+    }
+  }
+
+  private async _downloadUpdate(): Promise<void> {
+    const temp = `${this._apkStoreLocation}.1`;
+    this.downloading = true;
+    let status: number;
+    try {
+      try {
+        // The address comes from the host: only a web address is fetched.
+        if (!/^(https?:\/\/|\/)/i.test(this.updateInfo.downloadUrl)) throw new Error('无效的下载地址');
+        status = await platform.installer.download(this.updateInfo.downloadUrl, temp, (received, total) =>
+          this._onProgress(received, total),
+        );
+      } finally {
+        this.downloading = false;
+      }
+      if (status === 200) {
+        if (await platform.installer.exists(temp)) {
+          await platform.installer.rename(temp, this._apkStoreLocation);
+          runInAction(() => (this.downloaded = true));
+          console.log('apk download is complete');
+          Loading.toast('下载完成，开始安装');
+        } else {
+          Loading.toast('临时文件不存在，无法重命名');
+          runInAction(() => (this.percent = 0));
+        }
+      } else {
+        Loading.toast(`下载失败，状态码: ${status}`);
+        runInAction(() => (this.percent = 0));
+      }
+    } catch (e) {
+      Loading.toast(`下载或安装过程中出现错误: ${e instanceof Error ? e.message : String(e)}`);
+      runInAction(() => (this.percent = 0));
+    }
+  }
+
+  private _onProgress(received: number, total: number | null): void {
+    if (total === null || total <= 0) return;
+    runInAction(() => {
+      this.totalMb = Math.floor(total / MB);
+      this.receivedMb = Math.floor(received / MB);
+      this.percent = Math.floor((received / total) * 100);
+    });
+  }
+}

@@ -1,0 +1,9 @@
+export type PermissionKind = 'microphone' | 'camera' | 'storage' | 'photos' | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
+
+/** The system's permission questions. */
+export interface PermissionsPort {
+  /** Asks (when the answer is not known yet) and gives the answer. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
