@@ -10,7 +10,7 @@ afterAll(() => h?.close());
 describe('opening the app', () => {
   it.each(['/', '/chat/eatCamera?from=push'])('starts at "/initial" whatever the address (%s)', async (path) => {
     await h.page.goto(h.url + path);
-    await expect.poll(() => h.page.getByText('/initial', { exact: true }).count()).toBeGreaterThan(0);
+    await expect.poll(() => h.page.getByTestId('initial').count()).toBeGreaterThan(0);
     expect(await h.page.evaluate(() => [window.innerWidth, window.innerHeight, window.devicePixelRatio])).toEqual([
       390, 844, 2,
     ]);

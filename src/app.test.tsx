@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { MyApp } from '@/app';
 import { nav } from '@/kit/navigator';
+import { installFakePlatform } from '@/platform/platform';
 
 afterEach(cleanup);
 
@@ -12,10 +13,11 @@ const setViewport = (width: number, height: number) =>
   );
 
 it('starts at /initial in a portrait frame on a wide window, and fills a phone screen', () => {
+  installFakePlatform();
   setViewport(1280, 720);
   render(<MyApp />);
   expect(nav.current.name).toBe('/initial');
-  expect(screen.getByRole('heading').textContent).toBe('/initial');
+  expect(screen.getByTestId('initial')).toBeTruthy();
   const frame = document.querySelector<HTMLElement>('.app-frame')!;
   expect([frame.style.width, frame.style.height]).toEqual(['390px', '844px']);
   expect(Number(frame.style.getPropertyValue('--frame-scale'))).toBeCloseTo(720 / 844);

@@ -117,12 +117,15 @@ describe('HTTP forwarding', () => {
     expect([...shellLog, ...host.logLines].join('\n')).not.toContain('in-query-secret');
   });
 
-  it.each(['/cdn/chat/memes/x.svg', '/oss/bucket/key?sig=1', '/mp/sync'])('forwards %s to the host', async (path) => {
-    const res = await fetch(shell.url + path);
-    // The host's own answer (JSON), not the build's index.html.
-    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect([401, 404]).toContain(res.status);
-  });
+  it.each(['/cdn/chat/memes/x.svg', '/oss/bucket/key?sig=1', '/mp/sync', '/privacy/'])(
+    'forwards %s to the host',
+    async (path) => {
+      const res = await fetch(shell.url + path);
+      // The host's own answer (JSON), not the build's index.html.
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect([401, 404]).toContain(res.status);
+    },
+  );
 
   it('answers 502 when the service host cannot be reached', async () => {
     const gone = await createDevHost({ dataFile: ':memory:', port: 0, areas: [], print: () => {} });

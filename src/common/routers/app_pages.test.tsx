@@ -55,20 +55,15 @@ describe('route table', () => {
     expect(RoutePages.routes.find((r) => r.name === name)).toMatchObject(presentation);
   });
 
-  it('draws the start screen under the privacy agreement, and names each placeholder', () => {
+  it('draws a screen not built yet as a placeholder that names it and leads to its children', () => {
     nav.setRoutes(RoutePages.routes);
-    nav.start(RoutePages.INITIAL);
+    nav.start('/setting');
     render(<NavigatorView />);
-    expect(screen.getByRole('heading').textContent).toBe('/initial');
-    fireEvent.click(screen.getByRole('button', { name: '/initial/private' }));
-    expect(nav.current).toMatchObject({ name: '/initial/private', opaque: false });
-    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual([
-      '/initial',
-      '/initial/private',
-    ]);
+    expect(screen.getByRole('heading').textContent).toBe('/setting');
+    fireEvent.click(screen.getByRole('button', { name: '/setting/deleteAccount' }));
+    expect(nav.current).toMatchObject({ name: '/setting/deleteAccount', opaque: true });
     act(() => nav.back());
-    fireEvent.click(screen.getByRole('button', { name: '/login' }));
-    act(() => void nav.toNamed('login/userLogin'));
-    expect(nav.stack.map((r) => r.name)).toEqual(['/initial', '/login', '/login/userLogin']);
+    act(() => void nav.toNamed('earphone/connect'));
+    expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']);
   });
 });

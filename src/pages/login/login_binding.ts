@@ -1,0 +1,9 @@
+import { container } from '@/kit/container';
+import { LoginController } from '@/pages/login/login_controller';
+
+/** "/login": the agreement box's controller, made when the page first asks for it. */
+export class LoginBinding {
+  static dependencies(): void {
+    container.lazyPut(LoginController, () => new LoginController());
+  }
+}
