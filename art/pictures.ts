@@ -4,6 +4,7 @@ import type { Node } from './lib/model';
 import { ellipse, path, rect } from './lib/model';
 import { layersSvg, nodesSvg, still, svgDocument } from './lib/svg';
 import { C } from './palette';
+import { chatPictures } from './pictures/chat/chat_pictures';
 
 // The pictures the start, login, story, greeting and chat screens name, drawn from the same shapes as the cat.
 
@@ -158,5 +159,6 @@ export async function buildPictures(): Promise<Out[]> {
       ),
       3,
     ),
+    ...(await chatPictures()),
   ];
 }
