@@ -21,6 +21,11 @@ function animationGallery(): Plugin {
 export default defineConfig({
   plugins: [react(), webShellForwarding(), animationGallery()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // Font chunks stay files of their own: inlined, every unicode range would download with the face list.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
 });

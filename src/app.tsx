@@ -43,7 +43,13 @@ export function MyApp() {
     nav.setRoutes(RoutePages.routes);
     nav.setObserver(RouteListenerService.instance);
     nav.start(RoutePages.INITIAL);
-    return attachHistory(nav, window);
+    // The other screens load once the start screen is up, so leaving it never waits for their code.
+    const preload = setTimeout(() => void nav.preloadRoutes(), 0);
+    const detach = attachHistory(nav, window);
+    return () => {
+      clearTimeout(preload);
+      detach();
+    };
   }, []);
   return (
     <ScreenFrame>

@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import '@/common/style/global.css';
 import { MyApp } from '@/app';
+import { loadAppFonts } from '@/common/style/fonts';
 import { installWebPlatform, platform } from '@/platform/platform';
 import { setPushDefaults } from '@/platform/push/web';
 
 async function main(): Promise<void> {
+  loadAppFonts();
   // Decoded-image memory: the browser keeps and sizes its own decoded-image cache; there is no limit to set here.
 
   // Push service defaults, before the store opens: automatic wake-up off and consent withheld until the service

@@ -390,3 +390,52 @@ describe('browser back', () => {
     expect(nav.current.name).toBe('/guarded');
   });
 });
+
+describe('lazy routes', () => {
+  function lazyNav(load: () => Promise<void>) {
+    const lazyDiary: NamedRoute = {
+      name: '/diary',
+      lazy: async () => {
+        await load();
+        return { page: () => <Named />, binding: () => c.put(DiaryController, new DiaryController('/diary')) };
+      },
+    };
+    makeNav([...makeRoutes().filter((r) => r.name !== '/diary'), lazyDiary]);
+  }
+
+  it('opens once its code is loaded, with its binding scoped to the route', async () => {
+    let release!: () => void;
+    lazyNav(() => new Promise<void>((r) => (release = r)));
+    const first = nav.toNamed('/diary');
+    const second = nav.toNamed('/diary');
+    expect(names()).toEqual(['/initial']);
+    release();
+    await vi.waitFor(() => expect(names()).toEqual(['/initial', '/diary']));
+    await expect(second).resolves.toBeUndefined();
+    expect(c.isRegistered(DiaryController)).toBe(true);
+    nav.back(7);
+    await expect(first).resolves.toBe(7);
+    expect(c.isRegistered(DiaryController)).toBe(false);
+  });
+
+  it('opens at once after preloading, like any other route', async () => {
+    lazyNav(async () => {});
+    await nav.preloadRoutes();
+    void nav.toNamed('/diary');
+    expect(names()).toEqual(['/initial', '/diary']);
+  });
+
+  it('stays where it is when the code cannot be loaded, and can try again', async () => {
+    let fail = true;
+    lazyNav(async () => {
+      if (fail) throw new Error('offline');
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(nav.toNamed('/diary')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/initial']);
+    expect(log).toHaveBeenCalledWith('页面加载失败: ', expect.any(Error));
+    fail = false;
+    void nav.toNamed('/diary');
+    await vi.waitFor(() => expect(names()).toEqual(['/initial', '/diary']));
+  });
+});

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { container as defaultContainer } from '@/kit/container';
 import type { Container } from '@/kit/container';
 import { RouteTable, normalizeRouteName } from '@/kit/navigator_routes';
-import type { NamedRoute, Transition } from '@/kit/navigator_routes';
+import type { NamedRoute, RouteScreen, Transition } from '@/kit/navigator_routes';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet';
 
@@ -91,6 +91,14 @@ interface OpenRequest {
   build: () => ReactNode;
 }
 
+interface NamedRequest extends OpenRequest {
+  route: NamedRoute;
+}
+
+function withScreen(request: NamedRequest, screen: RouteScreen): OpenRequest {
+  return { ...request, binding: screen.binding, build: screen.page };
+}
+
 function notify(fn: () => void): void {
   try {
     fn();
@@ -171,35 +179,55 @@ export class Navigator {
   start(name: string, args?: unknown): void {
     if (this._entries.length > 0) return;
     const request = this._named(name, args);
-    if (request) void this._open({ ...request, transition: 'none' }, []);
+    if (request) void this._openLoaded({ ...request, transition: 'none' }, () => [], false);
   }
 
   /** Pushes a named route; the route already on top is not opened twice and gives undefined at once. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const request = this._named(name, args);
     if (!request || this._isTop(request.name)) return Promise.resolve(undefined);
-    return this._open(request, []) as Promise<T | undefined>;
+    return this._openLoaded(request, () => [], false) as Promise<T | undefined>;
   }
 
   /** Replaces the current route. */
   offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const request = this._named(name, args);
     if (!request || this._isTop(request.name)) return Promise.resolve(undefined);
-    return this._open(request, this._entries.slice(-1), true) as Promise<T | undefined>;
+    return this._openLoaded(request, () => this._entries.slice(-1), true) as Promise<T | undefined>;
   }
 
   /** Clears the stack and pushes. */
   offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const request = this._named(name, args);
     if (!request) return Promise.resolve(undefined);
-    return this._open(request, [...this._entries]) as Promise<T | undefined>;
+    return this._openLoaded(request, () => [...this._entries], false) as Promise<T | undefined>;
   }
 
   /** Removes routes from the top until `predicate` holds for the one on top, then pushes. */
   offNamedUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
     const request = this._named(name, args);
     if (!request) return Promise.resolve(undefined);
-    return this._open(request, this._abovePredicate(predicate)) as Promise<T | undefined>;
+    return this._openLoaded(request, () => this._abovePredicate(predicate), false) as Promise<T | undefined>;
+  }
+
+  /** Loads every lazy route of the table ahead of its first opening. */
+  preloadRoutes(): Promise<void> {
+    return this._table.preload();
+  }
+
+  /**
+   * Opens a named route at once when its code is at hand; a lazy route not loaded yet opens once it is (the stack is
+   * read then, so what the opening removes is what is on it at that moment).
+   */
+  private _openLoaded(request: NamedRequest, removing: () => RouteEntry[], replace: boolean): Promise<unknown> {
+    const screen = this._table.screenOf(request.route);
+    if (screen) return this._open(withScreen(request, screen), removing(), replace);
+    return this._table.load(request.route).then((loaded) => {
+      if (!loaded) return undefined;
+      // A route pushed while this one loaded may be the same one; opening it twice would stack it.
+      if (!replace && removing().length === 0 && this._isTop(request.name)) return undefined;
+      return this._open(withScreen(request, loaded), removing(), replace);
+    });
   }
 
   /** Pushes a page built directly; with a name, a page of the same name on top is not opened twice. */
@@ -284,7 +312,7 @@ export class Navigator {
     return this._top?.info.name === name;
   }
 
-  private _named(name: string, args: unknown): OpenRequest | null {
+  private _named(name: string, args: unknown): NamedRequest | null {
     const resolved = this._table.resolve(name);
     if (!resolved) {
       console.log('未找到路由: ', name);
@@ -299,8 +327,8 @@ export class Navigator {
       fullscreenDialog: route.fullscreenDialog ?? false,
       transition: route.transition ?? 'rightToLeft',
       barrier: null,
-      binding: route.binding,
-      build: route.page,
+      build: () => null,
+      route,
     };
   }
 
