@@ -2,7 +2,6 @@ import { WebSocket } from 'ws';
 import { createDevHost } from '../host';
 import type { DevHost } from '../types';
 
-
 // Helpers for the chat's tests against a stand-in host on loopback.
 
 export type Frame = Record<string, unknown>;
