@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
-import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { DiaryAPI } from '@/common/api/diary_api';
 import { RadioAPI } from '@/common/api/radio_api';
 import { writeDiaryEntry } from '../diary/diary';
 import { WEATHER_TYPES } from '../radio/weather';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 describe('the diary', () => {
   it("lists the seeded pages, adds the pages the cat writes, with the weather of the owner's place", async () => {

@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
-import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { InviteCodeAPI } from '@/common/api/invite_code_api';
 import { ShopAPI } from '@/common/api/shop_api';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { call, signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 describe('invite rewards', () => {
   it('claims a reached reward once, and no reward it has not reached', async () => {

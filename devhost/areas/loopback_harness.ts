@@ -1,8 +1,10 @@
 // For tests: the stand-in host on loopback with every area, and the app's own HTTP client pointed at it.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createDevHost } from '../host';
 import type { DevHost } from '../types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { HttpUtil } from '@/common/utils/http';
+import { Loading } from '@/common/utils/loading';
 import { LoginAPI } from '@/common/api/login_api';
 import { systemClock } from '@/platform/clock/web';
 import { installFakePlatform } from '@/platform/platform';
@@ -19,6 +21,28 @@ export async function stopHost(host: DevHost): Promise<void> {
   await TokenService.clearToken();
   HttpUtil.configure({ baseUrl: '', clearCookies: true });
   await host.close();
+}
+
+/**
+ * One host for the test file, reset to the default scenario before each test, with the app signed out and its log
+ * and toasts kept quiet.
+ */
+export function withLoopbackHost(set: (host: DevHost) => void): void {
+  let host: DevHost;
+  beforeAll(async () => {
+    host = await startHost();
+    set(host);
+  });
+  afterAll(() => stopHost(host));
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    await call(host, 'POST', '/__test/reset', { scenario: 'default' });
+    await TokenService.clearToken();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 }
 
 /** A call outside the app's client (test hooks, the stand-in WeChat): JSON in, JSON out. */

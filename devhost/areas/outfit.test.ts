@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
-import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { OutfitAPI } from '@/common/api/outfit_api';
 import { ShopAPI } from '@/common/api/shop_api';
 import { OutfitItem } from '@/common/models/outfit_page';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 const key = (i: OutfitItem) => `${i.outfitType}+${i.outfitName}`;
 

@@ -1,24 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
-import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { RadioAPI } from '@/common/api/radio_api';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 describe('the weather radio', () => {
   it('has no place at first, takes a position as its nearest city, and forecasts four days there', async () => {

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
 import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { LoginAPI } from '@/common/api/login_api';
 import { SettingApi } from '@/common/api/setting_api';
 import { ShopAPI } from '@/common/api/shop_api';
@@ -9,22 +8,10 @@ import { TodoAPI } from '@/common/api/todo_api';
 import { OutfitAPI } from '@/common/api/outfit_api';
 import { OutfitItem } from '@/common/models/outfit_page';
 import { writeDiaryEntry } from '../diary/diary';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { call, signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 function rowsOf(ownerId: number): Record<string, number> {
   const tables = host.db

@@ -1,24 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
-import { TokenService } from '@/common/services/networks/token_service';
-import { Loading } from '@/common/utils/loading';
 import { TodoAPI } from '@/common/api/todo_api';
-import { call, signUp, startHost, stopHost } from './loopback_harness';
+import { signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
-beforeAll(async () => {
-  host = await startHost();
-});
-afterAll(() => stopHost(host));
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  await call(host, 'POST', '/__test/reset', { scenario: 'default' });
-  await TokenService.clearToken();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+withLoopbackHost((h) => (host = h));
 
 /** The time picker's UTC text of a moment. */
 const pickerText = (ms: number) => new Date(ms).toISOString().replace('T', ' ');
