@@ -2,11 +2,18 @@ import { catFiles } from './drawings/cats';
 import { chatFiles } from './drawings/chat';
 import { onboardingFiles } from './drawings/onboarding';
 import { worldFiles } from './drawings/world';
+import { homeAnimationFiles } from './home/home_art';
 import type { FileDef } from './lib/pack';
 import { packFile } from './lib/pack';
 
 export async function animationFiles(): Promise<FileDef[]> {
-  return [...onboardingFiles(), ...chatFiles(), ...(await catFiles()), ...(await worldFiles())];
+  return [
+    ...onboardingFiles(),
+    ...chatFiles(),
+    ...(await catFiles()),
+    ...(await worldFiles()),
+    ...(await homeAnimationFiles()),
+  ];
 }
 
 /** Every .lottie the app ships, as path under public/ → bytes. */

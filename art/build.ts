@@ -3,12 +3,25 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAnimations } from './animations';
 import { buildPictures } from './pictures';
+import { loginPictures } from './pictures/login';
+import { homeAssets } from './home/home_art';
+import { commonArt } from './common_pictures/common_pictures';
+import { menuPictures } from './menus/menu_pictures';
+import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 async function main(): Promise<void> {
-  const outputs = [...(await buildAnimations()), ...(await buildPictures())];
+  const outputs = [
+    ...(await buildAnimations()),
+    ...(await buildPictures()),
+    ...loginPictures(),
+    ...(await homeAssets()),
+    ...(await commonArt()),
+    ...(await menuPictures()),
+    ...(await inviteExchangePictures()),
+  ];
   let total = 0;
   for (const { path, bytes } of outputs) {
     const target = join(publicDir, path);

@@ -5,6 +5,7 @@ import { ellipse, path, rect } from './lib/model';
 import { layersSvg, nodesSvg, still, svgDocument } from './lib/svg';
 import { C } from './palette';
 import { chatPictures } from './pictures/chat/chat_pictures';
+import { eventPictures } from './pictures/game_event/event_pictures';
 
 // The pictures the start, login, story, greeting and chat screens name, drawn from the same shapes as the cat.
 
@@ -160,5 +161,6 @@ export async function buildPictures(): Promise<Out[]> {
       3,
     ),
     ...(await chatPictures()),
+    ...(await eventPictures()),
   ];
 }

@@ -1,7 +1,7 @@
 import type { FaceName } from '../cat';
 import { bounceMotion, catLayers, idleMotion } from '../cat';
 import type { FileDef } from '../lib/pack';
-import type { Layer, Node, SegmentContext } from '../lib/model';
+import type { Layer, Node, SegmentContext, Transform } from '../lib/model';
 import { ellipse, group, layer, path } from '../lib/model';
 import type { MachineDef } from '../lib/machine';
 import { afterComplete, equals, num, onEvent, trigger } from '../lib/machine';
@@ -84,10 +84,44 @@ function prop(kind: string | undefined): Node[] {
   }
 }
 
+/** How each prop moves while the cat uses it; every motion repeats within the 3.6 s pose loop. */
+const PROP_MOTION: Record<string, { pivot: [number, number]; anim: (t: number) => Partial<Transform> }> = {
+  diary: {
+    pivot: [124, 140],
+    anim: (t) => ({ rot: 6 * Math.sin((2 * Math.PI * t) / 0.9), x: 2 * Math.sin((2 * Math.PI * t) / 1.8) }),
+  },
+  comb: {
+    pivot: [156, 132],
+    anim: (t) => ({ y: 6 * Math.sin((2 * Math.PI * t) / 1.2), rot: -4 * Math.sin((2 * Math.PI * t) / 1.2) }),
+  },
+  book: { pivot: [100, 172], anim: (t) => ({ rot: 2 * Math.sin((2 * Math.PI * t) / 3.6) }) },
+  gamepad: {
+    pivot: [100, 169],
+    anim: (t) => ({ x: 1.5 * Math.sin((2 * Math.PI * t) / 0.3), rot: 3 * Math.sin((2 * Math.PI * t) / 1.2) }),
+  },
+  notes: {
+    pivot: [46, 30],
+    anim: (t) => ({ y: -3 * Math.abs(Math.sin((2 * Math.PI * t) / 1.8)), rot: 5 * Math.sin((2 * Math.PI * t) / 1.2) }),
+  },
+  yarn: { pivot: [150, 176], anim: (t) => ({ rot: (100 * t) % 360, x: 3 * Math.sin((2 * Math.PI * t) / 3.6) }) },
+  pan: {
+    pivot: [146, 168],
+    anim: (t) => ({ y: -3 * Math.abs(Math.sin((2 * Math.PI * t) / 0.9)), rot: 4 * Math.sin((2 * Math.PI * t) / 0.9) }),
+  },
+  brush: { pivot: [150, 180], anim: (t) => ({ rot: 10 * Math.sin((2 * Math.PI * t) / 1.2) }) },
+  bag: { pivot: [158, 140], anim: (t) => ({ rot: 5 * Math.sin((2 * Math.PI * t) / 1.8) }) },
+};
+
 function cueLayer(poseOf: (c: SegmentContext) => number): Layer {
   return layer(
     'props',
-    POSES.map((p, k) => group(prop(p.prop), { anim: (c) => ({ op: poseOf(c) === k ? 1 : 0 }) })),
+    POSES.map((p, k) => {
+      const motion = p.prop ? PROP_MOTION[p.prop] : undefined;
+      const body = motion
+        ? [group(prop(p.prop), { pivot: motion.pivot, anim: (c: SegmentContext) => motion.anim(c.t) })]
+        : prop(p.prop);
+      return group(body, { anim: (c) => ({ op: poseOf(c) === k ? 1 : 0 }) });
+    }),
   );
 }
 

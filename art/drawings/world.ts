@@ -1,4 +1,4 @@
-import { catLayers, heartShape, idleMotion, sparkle } from '../cat';
+import { catLayers, heartShape, idleMotion, sparkle, twinkle } from '../cat';
 import type { FileDef } from '../lib/pack';
 import type { ImageLayer, Layer, Node, SegmentContext } from '../lib/model';
 import { ease, ellipse, group, layer, path, rect } from '../lib/model';
@@ -17,7 +17,7 @@ import {
 } from '../lib/machine';
 import { nodesSvg, still, svgDocument } from '../lib/svg';
 import { C } from '../palette';
-import { cloud, O, roundRect, sparkles, svgPng } from './common';
+import { O, roundRect, sparkles, svgPng } from './common';
 
 const picture = async (
   name: string,
@@ -38,298 +38,7 @@ const picture = async (
   png: await svgPng(svgDocument(w, h, nodesSvg(nodes, still()), `0 0 ${w} ${h}`), w, h),
 });
 
-/** Default furniture pictures of the room; the home screen puts its own into these slots. */
-const FURNITURE: Array<{
-  slot: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  draw: (w: number, h: number) => Node[];
-}> = [
-  {
-    slot: '房间XL',
-    x: 0,
-    y: 0,
-    w: 595,
-    h: 595,
-    draw: () => [
-      rect(0, 0, 595, 430, 0, { fill: C.cream3 }),
-      rect(0, 330, 595, 265, 0, { fill: C.cream }),
-      path('M 0 330 L 595 330', { stroke: O, sw: 3 }),
-      roundRect(250, 120, 110, 100, 12, '#CFE8F7'),
-      path('M 305 120 L 305 220 M 250 170 L 360 170', { stroke: O, sw: 2.5 }),
-      roundRect(236, 188, 20, 30, 4, C.white),
-    ],
-  },
-  {
-    slot: '地毯',
-    x: 150,
-    y: 430,
-    w: 300,
-    h: 90,
-    draw: (w, h) => [ellipse(w / 2, h / 2, w / 2 - 3, h / 2 - 3, { fill: C.greenLight, stroke: O, sw: 2.5 })],
-  },
-  {
-    slot: '礼物柜',
-    x: 37,
-    y: 270,
-    w: 113,
-    h: 110,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, h - 6, 10, C.peach),
-      path(`M 3 ${h / 2} L ${w - 3} ${h / 2}`, { stroke: O, sw: 2.5 }),
-      heartShape(w / 2, h / 4 + 4, 10, C.heart),
-    ],
-  },
-  {
-    slot: '衣柜',
-    x: 375,
-    y: 170,
-    w: 115,
-    h: 160,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, h - 6, 10, C.orange),
-      path(`M ${w / 2} 6 L ${w / 2} ${h - 6}`, { stroke: O, sw: 2.5 }),
-      ellipse(w / 2 - 8, h / 2, 3, 3, { fill: O }),
-      ellipse(w / 2 + 8, h / 2, 3, 3, { fill: O }),
-    ],
-  },
-  {
-    slot: '电视',
-    x: 160,
-    y: 322,
-    w: 112,
-    h: 100,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, h - 20, 10, '#555555'),
-      roundRect(12, 10, w - 24, h - 36, 6, '#9FC6D9'),
-      rect(w / 2 - 16, h - 18, 32, 14, 3, { fill: C.brown, stroke: O, sw: 2 }),
-    ],
-  },
-  {
-    slot: '书柜',
-    x: 470,
-    y: 300,
-    w: 110,
-    h: 120,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, h - 6, 8, C.brown),
-      path(`M 6 ${h / 3} L ${w - 6} ${h / 3} M 6 ${(2 * h) / 3} L ${w - 6} ${(2 * h) / 3}`, { stroke: O, sw: 2.5 }),
-      rect(14, 14, 12, 24, 2, { fill: C.green }),
-      rect(30, 18, 12, 20, 2, { fill: C.yellow }),
-    ],
-  },
-  {
-    slot: '冰箱',
-    x: 10,
-    y: 150,
-    w: 80,
-    h: 130,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, h - 6, 12, '#E6F2F8'),
-      path(`M 6 ${h * 0.4} L ${w - 6} ${h * 0.4}`, { stroke: O, sw: 2.5 }),
-      rect(w - 18, 20, 5, 18, 2, { fill: O }),
-    ],
-  },
-  {
-    slot: '茶几',
-    x: 240,
-    y: 440,
-    w: 120,
-    h: 60,
-    draw: (w, h) => [
-      roundRect(3, 3, w - 6, 18, 8, C.yellow),
-      rect(14, 20, 8, h - 24, 3, { fill: C.brown, stroke: O, sw: 2 }),
-      rect(w - 22, 20, 8, h - 24, 3, { fill: C.brown, stroke: O, sw: 2 }),
-    ],
-  },
-  {
-    slot: '沙发',
-    x: 60,
-    y: 380,
-    w: 150,
-    h: 90,
-    draw: (w, h) => [roundRect(3, 20, w - 6, h - 26, 18, C.green), roundRect(14, 3, w - 28, 40, 14, C.greenLight)],
-  },
-];
-
-function dayNight(prefix: string): MachineDef {
-  const states = ['day', 'night on', 'night off'];
-  return {
-    name: 'State Machine 1',
-    initial: 'day',
-    inputs: [bool('isNight'), bool('isLight')],
-    states: states.map((s) => ({ name: s, segment: `${prefix} ${s}`, loop: true })),
-    any: [
-      { state: 'day', when: [isFalse('isNight')] },
-      { state: 'night on', when: [isTrue('isNight'), isTrue('isLight')] },
-      { state: 'night off', when: [isTrue('isNight'), isFalse('isLight')] },
-    ],
-  };
-}
-
-async function homeFile(): Promise<FileDef> {
-  const room: Layer[] = [
-    ...(await Promise.all(
-      FURNITURE.map((f) => picture(`furniture ${f.slot}`, f.slot, f.x, f.y, f.w, f.h, f.draw(f.w, f.h))),
-    )),
-    layer('lamp', [
-      path('M 420 60 L 420 110', { stroke: O, sw: 2.5 }),
-      path('M 396 130 C 396 100 444 100 444 130 Z', { fill: C.yellow, stroke: O, sw: 2.5 }),
-    ]),
-    layer('shade', [rect(0, 0, 595, 595, 0, { fill: '#24305A' })], {
-      anim: (c) => ({ op: c.seg.endsWith('night off') ? 0.5 : c.seg.endsWith('night on') ? 0.18 : 0 }),
-    }),
-  ];
-  const filter: Layer[] = [
-    layer('glow', [ellipse(420, 150, 160, 120, { fill: C.yellow, opacity: 0.35 })], {
-      pivot: [420, 150],
-      anim: (c) =>
-        c.seg.endsWith('night on')
-          ? { op: 0.8 + 0.2 * Math.sin(c.t * 2), sx: 1 + 0.02 * Math.sin(c.t * 2) }
-          : { op: 0 },
-    }),
-    layer('moonlight', [rect(0, 0, 595, 595, 0, { fill: '#3A4A80' })], {
-      anim: (c) => ({ op: c.seg.endsWith('night off') ? 0.15 : 0 }),
-    }),
-  ];
-  const seg = (prefix: string) => ['day', 'night on', 'night off'].map((s) => ({ name: `${prefix} ${s}`, dur: 2 }));
-  return {
-    path: 'assets/animations/game/animation-game-home.lottie',
-    drawings: [
-      {
-        def: { id: 'room', name: 'room', width: 595, height: 595, layers: room, segments: seg('room') },
-        machines: [dayNight('room')],
-      },
-      {
-        def: { id: 'filter', name: 'filter', width: 595, height: 595, layers: filter, segments: seg('filter') },
-        machines: [dayNight('filter')],
-      },
-    ],
-  };
-}
-
-const SKIES = ['#2C3A6B', '#F7C6A3', '#BFE3F6', '#9FD3F2', '#F6B07E', '#4A4F8C', '#1F2850'];
-
-function weatherFile(): FileDef {
-  const night = (c: SegmentContext) => [0, 5, 6].includes(Number(c.p.time));
-  const skyLayers: Layer[] = [
-    layer(
-      'sky',
-      SKIES.map((color, k) =>
-        rect(
-          0,
-          0,
-          480,
-          844,
-          0,
-          { fill: color },
-          { anim: (c: SegmentContext) => ({ op: Number(c.p.time) === k ? 1 : 0 }) },
-        ),
-      ),
-    ),
-    layer('sun', [ellipse(360, 160, 44, 44, { fill: C.yellow, stroke: O, sw: 2.5 })], {
-      anim: (c) => ({ op: night(c) ? 0 : 1, y: [0, 80, 20, 0, 60, 0, 0][Number(c.p.time)] }),
-    }),
-    layer(
-      'moon',
-      [
-        path('M 380 120 C 340 130 340 200 380 210 C 330 220 300 170 320 140 C 330 124 356 116 380 120 Z', {
-          fill: C.yellow,
-          stroke: O,
-          sw: 2.5,
-        }),
-      ],
-      { anim: (c) => ({ op: night(c) ? 1 : 0 }) },
-    ),
-    layer(
-      'stars',
-      sparkles(
-        [
-          [60, 100, 6],
-          [150, 60, 5],
-          [240, 140, 7],
-          [420, 300, 5],
-          [90, 260, 4],
-        ],
-        C.white,
-      ),
-      { anim: (c) => ({ op: night(c) ? 1 : 0 }) },
-    ),
-    layer('clouds', [cloud(40, 220, 1), cloud(260, 320, 0.8)], {
-      anim: (c) => ({ x: 20 * Math.sin(c.t * 0.5), op: night(c) ? 0.4 : 1 }),
-    }),
-    layer(
-      'rain',
-      [0, 1, 2, 3, 4, 5, 6, 7].map((k) =>
-        group([path(`M ${k * 60 + 20} 0 L ${k * 60 + 10} 28`, { stroke: C.tear, sw: 3 })], {
-          anim: (c) => ({ y: ((c.t * 600 + k * 97) % 900) - 40 }),
-        }),
-      ),
-      {
-        anim: (c) => ({ op: c.p.rain === 1 ? 1 : 0 }),
-      },
-    ),
-  ];
-  const segs = [0, 1].flatMap((rain) =>
-    SKIES.map((_, time) => ({ name: `${rain ? 'rain' : 'clear'} ${time}`, dur: 2, p: { time, rain } })),
-  );
-  const bg: MachineDef = {
-    name: 'BG State',
-    initial: 'clear 0',
-    inputs: [bool('isRain'), num('time')],
-    states: segs.map((s) => ({ name: s.name, segment: s.name, loop: true })),
-    any: segs.map((s) => ({
-      state: s.name,
-      when: [s.p.rain ? isTrue('isRain') : isFalse('isRain'), equals('time', s.p.time)],
-    })),
-  };
-  const screen: Layer[] = [
-    layer(
-      'motes',
-      [
-        [60, 200],
-        [300, 120],
-        [200, 500],
-        [340, 640],
-        [90, 720],
-      ].map(([x, y], k) =>
-        group([ellipse(x, y, 4, 4, { fill: C.white, opacity: 0.7 })], {
-          anim: (c) => ({
-            y: -((c.t * 30 + k * 50) % 120),
-            x: 10 * Math.sin(c.t + k),
-            op: Math.sin(Math.PI * (((c.t * 30 + k * 50) % 120) / 120)),
-          }),
-        }),
-      ),
-    ),
-  ];
-  return {
-    path: 'assets/animations/game/animation-game-weather.lottie',
-    drawings: [
-      { def: { id: 'sky', name: 'sky', width: 480, height: 844, layers: skyLayers, segments: segs }, machines: [bg] },
-      {
-        def: {
-          id: 'screen',
-          name: 'screen',
-          width: 390,
-          height: 844,
-          layers: screen,
-          segments: [{ name: 'float', dur: 4 }],
-        },
-        machines: [
-          {
-            name: 'State Machine 1',
-            initial: 'float',
-            inputs: [],
-            states: [{ name: 'float', segment: 'float', loop: true }],
-          },
-        ],
-      },
-    ],
-  };
-}
+// The room ("home") and the weather are drawn in art/home/.
 
 function diaryFile(): FileDef {
   const page = (side: 1 | -1): Node =>
@@ -631,38 +340,99 @@ function speakerBubbleFile(): FileDef {
   };
 }
 
+/** A thought cloud: an ellipse of round bumps around (cx, cy). */
+function cloud(cx: number, cy: number, rx: number, ry: number, bumps: number): string {
+  const pt = (a: number, k = 1) => [cx + rx * k * Math.cos(a), cy + ry * k * Math.sin(a)];
+  const f = (n: number) => n.toFixed(1);
+  const [x0, y0] = pt(0);
+  let d = `M ${f(x0)} ${f(y0)}`;
+  for (let i = 0; i < bumps; i++) {
+    const a0 = (i / bumps) * Math.PI * 2;
+    const a1 = ((i + 1) / bumps) * Math.PI * 2;
+    const [c1x, c1y] = pt(a0 + (a1 - a0) * 0.15, 1.22);
+    const [c2x, c2y] = pt(a0 + (a1 - a0) * 0.85, 1.22);
+    const [x, y] = pt(a1);
+    d += ` C ${f(c1x)} ${f(c1y)} ${f(c2x)} ${f(c2y)} ${f(x)} ${f(y)}`;
+  }
+  return d + ' Z';
+}
+
+/**
+ * The life-event thought bubble, 400 × 400, centred a little above the cat's middle. Small: a cloud over the cat's
+ * right ear with the event icon ("emoji" slot). XL (event mode): a wide cloud over the cat's head whose middle band
+ * (from y 12, 300 wide) is left free for the thoughts the app lays over it; the icon sits on its left edge.
+ */
 async function eventDialogFile(): Promise<FileDef> {
   const size = (c: SegmentContext) =>
     c.seg === 'small' ? 0 : c.seg === 'xl' ? 1 : c.seg === 'grow' ? ease.outBack(c.u) : 1 - ease.inOut(c.u);
+  // Looping segments float by whole periods, so their loops join without a jump.
+  const float = (c: SegmentContext) =>
+    c.seg === 'small' || c.seg === 'xl' ? 4 * Math.sin((2 * Math.PI * c.t) / c.dur) : 0;
+  const lerp = (a: number, b: number, k: number) => a + (b - a) * k;
+  const SMALL = { x: 282, y: 112 };
+  const XL = { x: 200, y: 52 };
+  const dot = (k: number, small: [number, number], xl: [number, number], r: number): Node =>
+    ellipse(
+      0,
+      0,
+      r,
+      r,
+      { fill: C.white, stroke: O, sw: 2.5 },
+      {
+        anim: (c: SegmentContext) => {
+          const s = size(c);
+          return { x: lerp(small[0], xl[0], s), y: lerp(small[1], xl[1], s) + float(c) * (0.4 + 0.2 * k) };
+        },
+      },
+    );
   const layers: Layer[] = [
-    layer('trail', [
-      ellipse(70, 340, 10, 10, { fill: C.white, stroke: O, sw: 2.5 }),
-      ellipse(95, 305, 15, 15, { fill: C.white, stroke: O, sw: 2.5 }),
-    ]),
+    layer('trail', [dot(0, [242, 160], [206, 122], 8), dot(1, [228, 180], [196, 144], 5)]),
+    layer('bubble', [path(cloud(SMALL.x, SMALL.y, 46, 32, 7), { fill: C.white, stroke: O, sw: 2.5 })], {
+      pivot: [SMALL.x, SMALL.y],
+      anim: (c) => {
+        const s = size(c);
+        return { op: 1 - Math.min(1, s * 2.5), sx: 1 + s * 0.4, sy: 1 + s * 0.4, y: float(c) };
+      },
+    }),
     layer(
-      'bubble',
+      'bubble xl',
       [
-        path(
-          'M 110 300 C 60 300 60 220 110 220 C 110 170 190 160 210 200 C 250 170 320 190 310 240 C 350 260 330 320 280 310 C 260 340 140 340 110 300 Z',
-          { fill: C.white, stroke: O, sw: 3 },
+        path(cloud(XL.x, XL.y, 158, 42, 13), { fill: C.white, stroke: O, sw: 2.5 }),
+        ...[
+          [56, 16, 5],
+          [350, 84, 4],
+        ].map(([x, y, r], k) =>
+          group([sparkle(x, y, r, C.yellow)], { pivot: [x, y], anim: (c: SegmentContext) => twinkle(c.t, k) }),
         ),
       ],
       {
-        pivot: [110, 300],
+        pivot: [XL.x, XL.y],
         anim: (c) => {
-          const k = 0.55 + 0.45 * size(c);
-          return { sx: k * 1.2, sy: k, y: 4 * Math.sin(c.t * 2) };
+          const s = Math.max(0, size(c));
+          const k = 0.3 + 0.7 * s;
+          return {
+            op: Math.min(1, s * 2),
+            sx: k,
+            sy: k,
+            x: (SMALL.x - XL.x) * (1 - s),
+            y: (SMALL.y - XL.y) * (1 - s) + float(c),
+          };
         },
       },
     ),
     {
       ...(await picture('icon', 'emoji', 0, 0, 80, 80, [
-        sparkle(40, 40, 30, C.yellow),
-        heartShape(40, 44, 14, C.heart),
+        // Until the app puts the event's icon here: the cat is thinking.
+        ellipse(40, 40, 34, 34, { fill: C.peach, stroke: O, sw: 3 }),
+        ellipse(26, 42, 5, 5, { fill: O }),
+        ellipse(40, 42, 5, 5, { fill: O }),
+        ellipse(54, 42, 5, 5, { fill: O }),
+        sparkle(64, 16, 8, C.yellow),
       ])),
       anim: (c: SegmentContext) => {
-        const k = size(c);
-        return { x: 120 - 60 * k, y: 200 - 20 * k + 4 * Math.sin(c.t * 2) };
+        const s = size(c);
+        const k = lerp(0.6, 0.72, s);
+        return { x: lerp(SMALL.x - 40 * k, 14, s), y: lerp(SMALL.y - 40 * k, 18, s) + float(c), sx: k, sy: k };
       },
     },
   ];
@@ -670,7 +440,7 @@ async function eventDialogFile(): Promise<FileDef> {
   const shrunk = afterComplete('shrink');
   const segs = ['small', 'grow', 'xl', 'shrink'].map((name) => ({
     name,
-    dur: name === 'grow' || name === 'shrink' ? 0.5 : 2,
+    dur: name === 'grow' || name === 'shrink' ? 0.5 : 2.4,
   }));
   const machine: MachineDef = {
     name: 'State Machine 1',
@@ -912,8 +682,6 @@ function earphoneFiles(): FileDef[] {
 }
 
 export const worldFiles = async (): Promise<FileDef[]> => [
-  await homeFile(),
-  weatherFile(),
   diaryFile(),
   speakerFile(),
   speakerBubbleFile(),

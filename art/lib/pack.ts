@@ -12,7 +12,8 @@ export interface FileDef {
   drawings: Array<{ def: DrawingDef; machines?: MachineDef[] }>;
 }
 
-const FIXED_TIME = new Date('2024-01-01T00:00:00Z');
+// Zip entries store local clock time, so the fixed time is given in local terms: the same bytes in every time zone.
+const FIXED_TIME = new Date(2024, 0, 1);
 
 export async function packFile(file: FileDef): Promise<Uint8Array> {
   const dl = new DotLottie({ generator: 'xiaomiao-qiwo art' });

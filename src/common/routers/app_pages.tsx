@@ -1,8 +1,18 @@
 import type { NamedRoute } from '@/kit/navigator_routes';
+import { InitialBinding } from '@/pages/initial/initial_binding';
+import { InitialPage } from '@/pages/initial/initial_page';
+import { PrivacyAgreementPage } from '@/pages/initial/privacy_agreement_page';
 import { PlaceholderPage } from '@/pages/placeholder_page';
 
 // Screens not built yet show their route's name; each screen's own page and binding take their entry's place.
 const placeholder = () => <PlaceholderPage />;
+
+// Every screen but the start route's loads on its first opening (or when the app preloads after the first frame),
+// so the first screen's code stays small.
+const login = () => import('@/pages/login/login_routes');
+const chat = () => import('@/pages/chat/chat_routes');
+const home = () => import('@/pages/home/home_routes');
+const webview = () => import('@/pages/webview/webview_page');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
 export const RoutePages: { readonly INITIAL: string; readonly routes: readonly NamedRoute[] } = {
@@ -10,24 +20,27 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
   routes: [
     {
       name: '/initial',
-      page: placeholder,
-      children: [{ name: '/private', page: placeholder, opaque: false }],
+      page: () => <InitialPage />,
+      binding: InitialBinding.dependencies,
+      transition: 'fade',
+      children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'fade' }],
     },
     { name: '/inviteCode', page: placeholder },
     {
       name: '/login',
-      page: placeholder,
+      lazy: () => login().then((m) => m.loginScreen),
+      transition: 'fade',
       children: [
-        { name: '/userLogin', page: placeholder },
-        { name: '/userRegister', page: placeholder },
-        { name: '/phoneValidation', page: placeholder },
-        { name: '/phoneValidationCode', page: placeholder },
-        { name: '/greet', page: placeholder },
+        { name: '/userLogin', lazy: () => login().then((m) => m.userLoginScreen) },
+        { name: '/userRegister', lazy: () => login().then((m) => m.userRegisterScreen) },
+        { name: '/phoneValidation', lazy: () => login().then((m) => m.phoneValidationScreen) },
+        { name: '/phoneValidationCode', lazy: () => login().then((m) => m.phoneValidationCodeScreen) },
+        { name: '/greet', lazy: () => login().then((m) => m.greetScreen) },
       ],
     },
     {
       name: '/chat',
-      page: placeholder,
+      lazy: () => chat().then((m) => m.chatScreen),
       transition: 'downToUp',
       fullscreenDialog: true,
       children: [
@@ -40,7 +53,7 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/gift', page: placeholder },
     { name: '/closet', page: placeholder },
     { name: '/shop', page: placeholder },
-    { name: '/home', page: placeholder },
+    { name: '/home', lazy: () => home().then((m) => m.homeScreen) },
     {
       name: '/setting',
       page: placeholder,
@@ -49,7 +62,7 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/settingPrefenence', page: placeholder },
     { name: '/settingAccount', page: placeholder },
     { name: '/settingAbout', page: placeholder },
-    { name: '/webview', page: placeholder },
+    { name: '/webview', lazy: () => webview().then((m) => ({ page: m.buildWebviewPage })) },
     { name: '/todos', page: placeholder },
     { name: '/radio', page: placeholder },
     {

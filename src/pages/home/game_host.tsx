@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { GameBridge, OverlayName } from '@/pages/home/game_bridge';
+import type { HomeGameOptions } from '@/pages/home/game/home_game';
+import './game_host.css';
+
+export type OverlayBuilders = Partial<Record<OverlayName, () => ReactNode>>;
+
+/**
+ * Hosts the home game: the engine loads only when the page mounts, renders at the device pixel ratio and is
+ * destroyed with the page. The named overlays draw over the canvas; where they have no control, touches reach
+ * the game.
+ */
+export const GameHost = observer(function GameHost({
+  bridge,
+  overlays,
+  options,
+}: {
+  bridge: GameBridge;
+  overlays: OverlayBuilders;
+  options: () => Omit<HomeGameOptions, 'bridge' | 'pixelRatio' | 'host'>;
+}) {
+  const parent = useRef<HTMLDivElement>(null);
+  const makeOptions = useRef(options);
+
+  useEffect(() => {
+    const element = parent.current;
+    if (!element) return;
+    let handle: { destroy(): void } | null = null;
+    let gone = false;
+    import('@/pages/home/game/home_game')
+      .then(({ startHomeGame }) => {
+        if (gone) return;
+        handle = startHomeGame(element, {
+          ...makeOptions.current(),
+          bridge,
+          pixelRatio: window.devicePixelRatio || 1,
+        });
+      })
+      .catch((e: unknown) => console.log('首页场景加载失败: ', e));
+    return () => {
+      gone = true;
+      handle?.destroy();
+    };
+  }, [bridge]);
+
+  return (
+    <div className="home-game" data-testid="home-game">
+      <div ref={parent} className="home-game-layers" />
+      {bridge.overlays.map((name) => {
+        const build = overlays[name];
+        return build ? (
+          <div key={name} className="home-game-overlay" data-overlay={name}>
+            {build()}
+          </div>
+        ) : null;
+      })}
+    </div>
+  );
+});
