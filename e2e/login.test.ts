@@ -24,6 +24,8 @@ async function smsCode(full: string): Promise<string> {
 }
 
 const heading = (name: string) => h.page.getByRole('heading', { name, exact: true });
+const home = () => h.page.locator('[data-route="/home"] [data-testid="home-game"]');
+const greet = () => h.page.getByTestId('onboarding-greet');
 const text = (t: string) => h.page.getByText(t, { exact: true });
 
 /** From the login page to the code page of a number. */
@@ -68,7 +70,7 @@ describe('a new owner', () => {
     await h.page.getByTestId('story-animation').waitFor({ state: 'visible', timeout: 15000 });
     await h.screenshot('story');
     await h.page.getByRole('button', { name: '跳过' }).click();
-    await expect.poll(() => heading('/login/greet').isVisible()).toBe(true);
+    await expect.poll(() => greet().isVisible()).toBe(true);
   });
 });
 
@@ -92,7 +94,7 @@ describe('an owner the host knows', () => {
       .toBe(true);
     await h.screenshot('sms-code');
     await h.page.getByTestId('sms-code').fill(await smsCode(FULL));
-    await expect.poll(() => heading('/home').isVisible(), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => home().isVisible(), { timeout: 20000 }).toBe(true);
     const entry = h.consoleLines.find((l) => l.startsWith('进入首页: '));
     expect(JSON.parse(entry!.slice('进入首页: '.length))).toEqual({
       isLegacyUser: true,
@@ -104,7 +106,7 @@ describe('an owner the host knows', () => {
 
   it('a restart with the stored token goes straight to the home', async () => {
     await h.page.goto(h.url);
-    await expect.poll(() => heading('/home').isVisible(), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => home().isVisible(), { timeout: 20000 }).toBe(true);
     expect(await h.page.getByRole('button', { name: '登录已有账号' }).count()).toBe(0);
   });
 
@@ -112,7 +114,7 @@ describe('an owner the host knows', () => {
     h.host.auth.revokeTokens(ownerId);
     await h.page.goto(h.url);
     await h.page.getByRole('button', { name: '登录已有账号' }).waitFor({ state: 'visible', timeout: 20000 });
-    expect(await heading('/home').count()).toBe(0);
+    expect(await home().count()).toBe(0);
   });
 
   it('an unknown number gets the not-found dialog', async () => {
