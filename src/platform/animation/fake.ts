@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { readDotLottie, sniffImageMime } from '@/platform/animation/dotlottie_archive';
 import type { DotLottieArchive } from '@/platform/animation/dotlottie_archive';
 import { FileImageSlot } from '@/platform/animation/image_slot';
+import { InputLookup } from '@/platform/animation/input_lookup';
 import type {
   AnimationCanvasRenderer,
   AnimationFile,
@@ -24,7 +25,7 @@ import type {
 // Test stand-in: reads real .lottie archives, keeps input values, records what was done and lets a test raise
 // state changes and events.
 
-export class FakeAnimationInstance implements AnimationInstance {
+export class FakeAnimationInstance extends InputLookup implements AnimationInstance {
   readonly inputs: readonly AnimationInput[];
   readonly fired: string[] = [];
   readonly pointers: Array<{ kind: PointerKind; x: number; y: number }> = [];
@@ -40,6 +41,7 @@ export class FakeAnimationInstance implements AnimationInstance {
     readonly drawing: DrawingInfo,
     readonly stateMachine: StateMachineInfo | null,
   ) {
+    super();
     this.inputs = (stateMachine?.inputs ?? []).map((info) => this._makeInput(info.name, info.kind));
   }
 
@@ -66,25 +68,6 @@ export class FakeAnimationInstance implements AnimationInstance {
       } satisfies NumericInput;
     }
     return { kind, name, fire: () => void this.fired.push(name) } satisfies TriggerInput;
-  }
-
-  input(name: string): AnimationInput | undefined {
-    return this.inputs.find((i) => i.name === name);
-  }
-
-  boolean(name: string): BooleanInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'boolean' ? i : undefined;
-  }
-
-  numeric(name: string): NumericInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'numeric' ? i : undefined;
-  }
-
-  trigger(name: string): TriggerInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'trigger' ? i : undefined;
   }
 
   play(): void {

@@ -4,6 +4,7 @@ import type * as DotLottieWeb from '@lottiefiles/dotlottie-web';
 import type * as ArchiveModuleType from '@/platform/animation/dotlottie_archive';
 import type { ArchiveDrawing, DotLottieArchive } from '@/platform/animation/dotlottie_archive';
 import { FileImageSlot } from '@/platform/animation/image_slot';
+import { InputLookup } from '@/platform/animation/input_lookup';
 import type {
   AnimationCanvasRenderer,
   AnimationFile,
@@ -128,7 +129,7 @@ function guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
   };
 }
 
-class WebInstance implements AnimationInstance {
+class WebInstance extends InputLookup implements AnimationInstance {
   readonly inputs: readonly AnimationInput[];
   private _disposed = false;
 
@@ -139,6 +140,7 @@ class WebInstance implements AnimationInstance {
     readonly stateMachine: StateMachineInfo | null,
     private readonly _fit: AnimationFit,
   ) {
+    super();
     this.inputs = (stateMachine?.inputs ?? []).map((info) => this._makeInput(info.name, info.kind));
   }
 
@@ -169,25 +171,6 @@ class WebInstance implements AnimationInstance {
       name,
       fire: () => void (!this._disposed && player.stateMachineFireEvent(name)),
     } satisfies TriggerInput;
-  }
-
-  input(name: string): AnimationInput | undefined {
-    return this.inputs.find((i) => i.name === name);
-  }
-
-  boolean(name: string): BooleanInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'boolean' ? i : undefined;
-  }
-
-  numeric(name: string): NumericInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'numeric' ? i : undefined;
-  }
-
-  trigger(name: string): TriggerInput | undefined {
-    const i = this.input(name);
-    return i?.kind === 'trigger' ? i : undefined;
   }
 
   get currentState(): string {
