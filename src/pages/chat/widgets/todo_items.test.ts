@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canEdit,
-  editTodoItem,
-  isPast,
-  readTodoRows,
-  removeTodoItem,
-} from '@/pages/chat/widgets/todo_items';
+import { canEdit, editTodoItem, isPast, readTodoRows, removeTodoItem } from '@/pages/chat/widgets/todo_items';
 import type { TodoRowData } from '@/pages/chat/widgets/todo_items';
 
 /** A todo message's metadata with three memos, as the converter writes it. */
@@ -66,7 +60,12 @@ describe('deleting a memo of the card', () => {
 });
 
 describe('editing a memo of the card', () => {
-  const edit = { content: '取两个快递', startDate: '2030-02-01 02:30:00.000Z', shouldRemind: false, interval: 'Everyday' };
+  const edit = {
+    content: '取两个快递',
+    startDate: '2030-02-01 02:30:00.000Z',
+    shouldRemind: false,
+    interval: 'Everyday',
+  };
 
   it('changes that row’s name, time, remind flag and repeat only', () => {
     const after = editTodoItem(three(), 'u3', edit)!;
