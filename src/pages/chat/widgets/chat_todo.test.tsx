@@ -117,13 +117,14 @@ describe('an open memo row', () => {
     expect(within(rows()[0]!).queryByTestId('todo-repeat-mark') !== null).toBe(mark);
   });
 
-  it('an empty start date shows no time tag and cannot be edited; a tag reads as the memo time', () => {
+  it('an empty or unreadable start date shows no time tag and cannot be edited; a tag reads as the memo time', () => {
     const tomorrow = new Date(Date.now() + 86_400_000);
     tomorrow.setHours(15, 0, 0, 0);
     render(<ChatTodo message={todoMessage({ ...threeMemos(), start_dates: ['', tomorrow.toISOString(), 'soon'] })} />);
     const [empty, dated, broken] = rows();
     expect(within(empty!).queryByTestId('todo-time')).toBeNull();
     expect(within(dated!).getByTestId('todo-time').textContent).toBe('明天 15:00');
+    expect(within(broken!).queryByTestId('todo-time')).toBeNull();
     expect(empty!.dataset.editable).toBe('false');
     expect(broken!.dataset.editable).toBe('false');
   });

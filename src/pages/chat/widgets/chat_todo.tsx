@@ -145,7 +145,8 @@ export function TodoCard(props: TodoCardProps) {
       >
         {content}
       </span>
-      {startDate !== '' && <_TimeIndicator startDate={startDate} interval={interval} />}
+      {/* A time that does not read as one would leave an empty tag. */}
+      {TimeFormat.formatTodoTime(startDate) !== '' && <_TimeIndicator startDate={startDate} interval={interval} />}
     </div>
   );
 }
