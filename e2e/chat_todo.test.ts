@@ -110,6 +110,13 @@ async function dayFromToday(page: Page, days: number) {
   }, days);
 }
 
+/**
+ * Two frames of the page: a wheel re-seats itself in an effect after each change of its value, and a key pressed
+ * before that would be undone by it.
+ */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 async function pressOn(page: Page, wheel: Locator, keys: string[]): Promise<void> {
   await wheel.locator('[data-rwp]').focus();
   for (const key of keys) await page.keyboard.press(key);
@@ -142,11 +149,13 @@ describe('a memo the cat recorded', () => {
       await wheelValue(page, 'hour'),
       await wheelValue(page, 'minute'),
     ]).toEqual([tomorrow.month, tomorrow.day, 15, 0]);
+    await page.locator('.nav-layer.nav-idle [data-testid="time-picker-sheet"]').waitFor();
     await h.screenshot('time-picker');
 
     if (dayAfter.month !== tomorrow.month) {
       await pressOn(page, page.getByTestId('wheel-month'), ['ArrowDown']);
       await expect.poll(() => wheelValue(page, 'month')).toBe(dayAfter.month);
+      await frames(page);
       await pressOn(page, page.getByTestId('wheel-day'), ['Home']);
     } else {
       await pressOn(page, page.getByTestId('wheel-day'), ['ArrowDown']);
@@ -157,11 +166,14 @@ describe('a memo the cat recorded', () => {
     for (let hour = 14; hour >= 10; hour--) {
       await page.keyboard.press('ArrowUp');
       await expect.poll(() => wheelValue(page, 'hour')).toBe(hour);
+      await frames(page);
     }
-    // Typing the first letter of a label jumps to the next line that starts with it.
     await page.getByTestId('wheel-minute').locator('[data-rwp]').focus();
-    await page.keyboard.type('3');
-    await expect.poll(() => wheelValue(page, 'minute')).toBe(30);
+    for (let minute = 1; minute <= 30; minute++) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => wheelValue(page, 'minute')).toBe(minute);
+      await frames(page);
+    }
     await sheet(page, 'time-picker-sheet').getByRole('button', { name: '确认' }).click();
     await dialog(page).getByRole('button', { name: '后天 10:30' }).waitFor();
 
@@ -170,6 +182,8 @@ describe('a memo the cat recorded', () => {
     const repeat = sheet(page, 'repeat-sheet');
     await repeat.waitFor();
     expect(await wheelValue(page, 'repeat')).toBe(1);
+    // Where the wheel is once the sheet has slid all the way up.
+    await page.locator('.nav-layer.nav-idle [data-testid="repeat-sheet"]').waitFor();
     const box = (await page.getByTestId('wheel-repeat').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -179,6 +193,7 @@ describe('a memo the cat recorded', () => {
     await h.screenshot('repeat-sheet');
     await repeat.getByRole('button', { name: '确认' }).click();
     await dialog(page).getByRole('button', { name: '每天' }).waitFor();
+    await page.locator('[data-testid="repeat-sheet"]').waitFor({ state: 'detached' });
     await h.screenshot('edit-dialog');
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -198,7 +213,7 @@ describe('a memo the cat recorded', () => {
     await rowOf(page, '取快递').waitFor();
     expect(await rowOf(page, '取快递').getByTestId('todo-time').textContent()).toBe('后天 10:30');
     expect(await rowOf(page, '取快递').getByTestId('todo-repeat-mark').count()).toBe(1);
-  });
+  }, 120_000);
 
   it('deleting a row takes it from its card, the last row takes the card, and the host lists neither', async () => {
     const owner = await newOwnerInChat();

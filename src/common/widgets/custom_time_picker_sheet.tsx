@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { daysOffered, initialParts, pickedMoment, withMonth } from '@/common/widgets/time_picker_parts';
 import type { PickerParts } from '@/common/widgets/time_picker_parts';
 import { WheelColumn, WheelRow } from '@/common/widgets/wheel_column';
@@ -35,6 +35,8 @@ export function CustomTimePickerSheet({ initialTime, onConfirm, now = () => new 
     const start = initialParts(initialTime, opened);
     return withMonth(start, start.month, opened);
   });
+  const dayCount = daysOffered(parts.month, opened);
+  const days = useMemo(() => dayOptions(dayCount), [dayCount]);
   const route = useRoute();
   const done = useRef(false);
   const close = () => {
@@ -59,7 +61,7 @@ export function CustomTimePickerSheet({ initialTime, onConfirm, now = () => new 
         />
         <WheelColumn
           name="day"
-          options={dayOptions(daysOffered(parts.month, opened))}
+          options={days}
           value={parts.day}
           onChange={(day) => setParts((p) => ({ ...p, day }))}
           itemHeight={ITEM}

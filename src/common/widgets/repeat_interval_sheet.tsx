@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { SheetFrame } from '@/common/widgets/sheet_frame';
 import { WheelColumn, WheelRow } from '@/common/widgets/wheel_column';
 import { nav, useRoute } from '@/kit/navigator';
@@ -35,6 +35,7 @@ const RING = 20;
 /** How often a memo repeats, on a flat wheel; "确认" reports the chosen option's value. */
 export function RepeatIntervalSheet({ currentValue, options, onSelected }: RepeatIntervalSheetProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => startIndex(options, currentValue));
+  const lines = useMemo(() => options.map((o, i) => ({ value: i, label: o.label })), [options]);
   const route = useRoute();
   const done = useRef(false);
   const close = () => {
@@ -52,7 +53,7 @@ export function RepeatIntervalSheet({ currentValue, options, onSelected }: Repea
       <WheelRow height={148} look="flat">
         <WheelColumn
           name="repeat"
-          options={options.map((o, i) => ({ value: i, label: o.label }))}
+          options={lines}
           value={Math.min(selectedIndex, Math.max(0, options.length - 1))}
           onChange={setSelectedIndex}
           itemHeight={LINE}

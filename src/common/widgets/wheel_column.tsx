@@ -1,4 +1,5 @@
 import { WheelPicker, WheelPickerWrapper } from '@ncdai/react-wheel-picker';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import '@ncdai/react-wheel-picker/style.css';
 import '@/common/widgets/wheel_column.css';
@@ -24,10 +25,12 @@ export interface WheelColumnProps {
  * must be one of the options.
  */
 export function WheelColumn({ name, options, value, onChange, itemHeight, ringCount }: WheelColumnProps) {
+  // The wheel re-seats itself whenever its options change; a new list on every draw would stop it mid-turn.
+  const lines = useMemo(() => options.map((o) => ({ value: o.value, label: o.label })), [options]);
   return (
     <div data-testid={`wheel-${name}`} data-value={value} aria-label={name} style={{ flex: 1, minWidth: 0 }}>
       <WheelPicker
-        options={options.map((o) => ({ value: o.value, label: o.label }))}
+        options={lines}
         value={value}
         onValueChange={onChange}
         optionItemHeight={itemHeight}
