@@ -24,6 +24,7 @@ import { FakeRecorder } from '@/platform/recorder/fake';
 import { FakeShareChannel } from '@/platform/share_channel/fake';
 import { FakeTempFiles } from '@/platform/temp_files/fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/fake';
+import { FakeVideoPort } from '@/platform/video/fake';
 import { FakeWebView } from '@/platform/web_view/fake';
 import { FakeWechat } from '@/platform/wechat/fake';
 import { FakeWsTransport } from '@/platform/ws_transport/fake';
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   gallerySaver: FakeGallerySaver;
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
+  video: FakeVideoPort;
 }
 
 /**
@@ -91,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
     gallerySaver: new FakeGallerySaver(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
+    video: new FakeVideoPort(),
   };
   installPlatform(fakes);
   return fakes;

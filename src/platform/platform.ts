@@ -21,6 +21,7 @@ import type { RecorderPort } from '@/platform/recorder/types';
 import type { ShareChannelPort } from '@/platform/share_channel/types';
 import type { TempFiles } from '@/platform/temp_files/types';
 import type { UrlLauncherPort } from '@/platform/url_launcher/types';
+import type { VideoPort } from '@/platform/video/types';
 import type { WebViewPort } from '@/platform/web_view/types';
 import type { WechatPort } from '@/platform/wechat/types';
 import type { WsTransport } from '@/platform/ws_transport/types';
@@ -57,6 +58,7 @@ export interface Platform {
   gallerySaver: GallerySaverPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  video: VideoPort;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -86,6 +88,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'gallerySaver',
   'haptics',
   'urlLauncher',
+  'video',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

@@ -22,6 +22,7 @@ import { WebRecorder } from '@/platform/recorder/web';
 import { WebShareChannel } from '@/platform/share_channel/web';
 import { WebTempFiles } from '@/platform/temp_files/web';
 import { WebUrlLauncher } from '@/platform/url_launcher/web';
+import { WebVideoPort } from '@/platform/video/web';
 import { WebWebView } from '@/platform/web_view/web';
 import { WebWechat } from '@/platform/wechat/web';
 import { createWebTransport } from '@/platform/ws_transport/web';
@@ -56,5 +57,6 @@ export async function installWebPlatform(): Promise<void> {
     gallerySaver: new WebGallerySaver(files),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
+    video: new WebVideoPort(),
   });
 }

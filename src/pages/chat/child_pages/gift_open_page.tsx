@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { cdnBase } from '@/common/config';
+import { BlurBackdrop } from '@/common/widgets/blur_backdrop';
+import { fetchGifBytes } from '@/common/widgets/gif_player/gif_bytes';
+import { GifPlaybackController } from '@/common/widgets/gif_player/gif_controller';
+import { GifPlayer } from '@/common/widgets/gif_player/gif_player';
+import { nav } from '@/kit/navigator';
+
+export const GIFT_OPEN_GIF = '/v0-2-5/gift/gift-open-transition.gif';
+/** The frame where the opening is over. */
+export const GIFT_OPEN_LAST_FRAME = 102;
+
+/**
+ * Plays the opening once and closes at frame 102; a file with fewer frames closes on its last one. `close` runs
+ * at most once.
+ */
+export function giftOpenPlayback(close: () => void, load: () => Promise<ArrayBuffer>): GifPlaybackController {
+  let closed = false;
+  const finish = () => {
+    if (closed) return;
+    closed = true;
+    controller.pause();
+    close();
+  };
+  const controller = new GifPlaybackController({
+    load,
+    loop: false,
+    onFrame: (index) => {
+      if (index === GIFT_OPEN_LAST_FRAME) finish();
+    },
+    onEnd: finish,
+  });
+  return controller;
+}
+
+/** The gift-opening animation over the blurred chat; it closes itself when it has played. */
+export function GiftOpenPage() {
+  const [controller] = useState(() =>
+    giftOpenPlayback(
+      () => nav.back(),
+      () => fetchGifBytes(`${cdnBase}${GIFT_OPEN_GIF}`),
+    ),
+  );
+  useEffect(() => {
+    controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <BlurBackdrop>
+      <div
+        data-testid="gift-open-page"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>
+          <GifPlayer controller={controller} width={450} height={450} />
+        </div>
+        <div style={{ height: 120 }} />
+      </div>
+    </BlurBackdrop>
+  );
+}
+
+/** Opens the page over the current screen; resolves when it has gone, however it was closed. */
+export async function showGiftOpenPage(): Promise<void> {
+  await nav.push({ build: () => <GiftOpenPage />, opaque: false, fullscreenDialog: true, transition: 'fade' });
+}
