@@ -1,11 +1,12 @@
 import sharp from 'sharp';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { C } from '../../palette';
 
 // The gift card, gift opening, entrance and video pictures, and the opening animation: a wrapped box whose ribbon
 // undoes, whose lid flies off, and out of which sparkles rise.
 
-// The package is CommonJS: its functions sit on the default export under Node.
+// The package is CommonJS under Node (its functions on the default export) and ESM under Vite (named exports).
+export const gifenc = typeof gifencModule.GIFEncoder === 'function' ? gifencModule : gifencModule.default;
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 type Out = { path: string; bytes: Uint8Array };

@@ -5,6 +5,7 @@ import { fetchGifBytes } from '@/common/widgets/gif_player/gif_bytes';
 import { GifPlaybackController } from '@/common/widgets/gif_player/gif_controller';
 import { GifPlayer } from '@/common/widgets/gif_player/gif_player';
 import { nav } from '@/kit/navigator';
+import type { Clock } from '@/platform/clock/types';
 
 export const GIFT_OPEN_GIF = '/v0-2-5/gift/gift-open-transition.gif';
 /** The frame where the opening is over. */
@@ -14,7 +15,11 @@ export const GIFT_OPEN_LAST_FRAME = 102;
  * Plays the opening once and closes at frame 102; a file with fewer frames closes on its last one. `close` runs
  * at most once.
  */
-export function giftOpenPlayback(close: () => void, load: () => Promise<ArrayBuffer>): GifPlaybackController {
+export function giftOpenPlayback(
+  close: () => void,
+  load: () => Promise<ArrayBuffer>,
+  clock?: Clock,
+): GifPlaybackController {
   let closed = false;
   const finish = () => {
     if (closed) return;
@@ -24,6 +29,7 @@ export function giftOpenPlayback(close: () => void, load: () => Promise<ArrayBuf
   };
   const controller = new GifPlaybackController({
     load,
+    clock,
     loop: false,
     onFrame: (index) => {
       if (index === GIFT_OPEN_LAST_FRAME) finish();
