@@ -1,4 +1,4 @@
-import { bearerToken, hashSecret } from '../auth';
+import { bearerToken } from '../auth';
 import type { Ctx, DevHostArea, Reply } from '../types';
 import {
   bindPhone,
@@ -92,7 +92,7 @@ export const area: DevHostArea = {
       const old = bearerToken(ctx.headers.authorization);
       const fresh = host.auth.issueToken(ctx.ownerId!);
       // The renewed token replaces the presented one; other devices keep theirs.
-      if (old) host.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashSecret(old));
+      if (old) host.auth.retireToken(old);
       return { json: { status: 'success', access_token: fresh } };
     });
 
