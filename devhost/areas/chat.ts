@@ -212,6 +212,7 @@ export const area: DevHostArea = {
   register(host) {
     const chat = chatService(host);
     host.ws.onMessage((ownerId, frame) => chat.onFrame(ownerId, frame));
+    chat.resumePending();
 
     host.route('GET', '/mp/sync', (ctx) => {
       const store = chat.store;

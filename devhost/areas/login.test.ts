@@ -103,7 +103,7 @@ describe('tokens', () => {
 
 describe('WeChat', () => {
   async function wechatCode(user = 'wx-test'): Promise<string> {
-    const r = await call(host, 'POST', '/app/wechat_standin/authorize', { user });
+    const r = await call(host, 'POST', '/__test/login/wechat_code', { user });
     return r.json.code as string;
   }
 
