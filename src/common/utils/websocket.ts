@@ -352,7 +352,9 @@ export class WebSocketClient {
       for (const listener of [...this._messageListeners]) listener(message);
     } catch (e) {
       // A chat frame holds what the owner and the cat said: the log names its size and kind, never its words.
-      console.log(`处理消息错误: 长度 ${text.length}，类型 ${frameKind(text)}（${e instanceof Error ? e.name : typeof e}）`);
+      console.log(
+        `处理消息错误: 长度 ${text.length}，类型 ${frameKind(text)}（${e instanceof Error ? e.name : typeof e}）`,
+      );
     }
   }
 
