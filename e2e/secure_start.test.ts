@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openChat } from './app_steps';
 import { startHarness, type Harness, type PageTools } from './harness';
 
 // The app under its page policy (home, animations, chat), and a signed-in owner whose token ages: the start-up
@@ -33,16 +34,6 @@ function drawn(layer: string): Promise<number> {
     for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
     return n;
   }, layer);
-}
-
-async function openChat(page: Page): Promise<void> {
-  const label = page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
-  await label.waitFor({ timeout: 30_000 });
-  await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
-  const box = await label.boundingBox();
-  if (!box) throw new Error('the chat menu is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
-  await page.getByTestId('chat-page').waitFor();
 }
 
 /** The tokens the owner holds now, by when they were made. */
