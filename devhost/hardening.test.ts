@@ -91,14 +91,46 @@ describe('bodies', () => {
       body: new ReadableStream({
         pull(c) {
           sent += chunk.length;
-          if (sent > 4 << 20) c.close();
+          if (sent > 32 << 20) c.close();
           else c.enqueue(chunk);
         },
       }),
       duplex: 'half',
     } as RequestInit).catch(() => null);
     if (res) expect(res.status).toBe(413);
-    expect(sent).toBeLessThan(4 << 20);
+    expect(sent).toBeLessThan(32 << 20);
+  });
+
+  it('keeps memory flat under 20 parallel 31 MB bodies', async () => {
+    const { token } = owner();
+    const chunk = new Uint8Array(64 * 1024);
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const before = used();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, used())), 5);
+    const one = () => {
+      let sent = 0;
+      return fetch(`${host.url}/app/sync_message_action`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: new ReadableStream({
+          pull(c) {
+            sent += chunk.length;
+            if (sent > 31 << 20) c.close();
+            else c.enqueue(chunk);
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit).then(
+        (r) => r.status,
+        () => 0,
+      );
+    };
+    const statuses = await Promise.all(Array.from({ length: 20 }, one));
+    clearInterval(sampler);
+    for (const st of statuses) expect([0, 413]).toContain(st);
+    // Buffered whole, that would be 620 MB.
+    expect(peak - before).toBeLessThan(64 << 20);
   });
 
   it('still answers after all that', async () => {

@@ -210,6 +210,8 @@ export class Forwarder {
       upRes.pipe(res);
     });
     up.on('error', (e) => {
+      // Already answered (a body over the bound): the cut link towards the host is no fault of its own.
+      if (res.writableEnded) return;
       // The path only: a query may carry a token.
       this._log(`upstream error for ${accepted.path}: ${e.message}`);
       this._plain(res, 502, 'service host unreachable');

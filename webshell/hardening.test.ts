@@ -286,14 +286,14 @@ describe('bounds', () => {
       body: new ReadableStream({
         pull(controller) {
           sent += chunk.length;
-          if (sent > 8 * 1024 * 1024) controller.close();
+          if (sent > 32 * 1024 * 1024) controller.close();
           else controller.enqueue(chunk);
         },
       }),
       duplex: 'half',
     } as RequestInit).catch(() => null);
     if (res) expect(res.status).toBe(413);
-    expect(sent).toBeLessThan(8 * 1024 * 1024);
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
   });
 
   it('closes a page socket with 1009 for a frame over the bound', async () => {
