@@ -64,6 +64,15 @@ export function isForwardedPath(pathname: string): boolean {
   return FORWARDED_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
+/** The hop-by-hop headers of one message: the fixed ones and those its Connection header names. */
+function hopHeaders(connection: string | string[] | undefined): Set<string> {
+  const named = (Array.isArray(connection) ? connection.join(',') : (connection ?? ''))
+    .split(',')
+    .map((t) => t.trim().toLowerCase())
+    .filter((t) => t.length > 0);
+  return new Set([...HOP_BY_HOP, ...named]);
+}
+
 /** Cookies of the host become first-party cookies of the shell's origin. */
 function localCookie(line: string): string {
   return line
@@ -179,15 +188,17 @@ export class Forwarder {
     if (target.origin !== this._upstream.origin) return this._plain(res, 400, 'bad request target');
 
     const headers: Record<string, string | string[]> = {};
+    const hop = hopHeaders(req.headers.connection);
     for (const [k, v] of Object.entries(req.headers)) {
-      if (v !== undefined && !HOP_BY_HOP.has(k.toLowerCase())) headers[k] = v;
+      if (v !== undefined && !hop.has(k.toLowerCase())) headers[k] = v;
     }
     headers.host = this._upstream.host;
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const up = send(target, { method: req.method, headers }, (upRes) => {
       const out: Record<string, string | string[]> = {};
+      const upHop = hopHeaders(upRes.headers.connection);
       for (const [k, v] of Object.entries(upRes.headers)) {
-        if (v === undefined || HOP_BY_HOP.has(k.toLowerCase())) continue;
+        if (v === undefined || upHop.has(k.toLowerCase())) continue;
         out[k] = k.toLowerCase() === 'set-cookie' ? (v as string[]).map(localCookie) : v;
       }
       if (typeof out.location === 'string') {

@@ -48,6 +48,7 @@ beforeAll(async () => {
     { auth: false },
   );
   host.route('GET', '/app/open', () => ({ json: { ok: true } }), { auth: false });
+  host.route('GET', '/app/headers', (ctx) => ({ json: ctx.headers }), { auth: false });
   shell = await createWebShell({
     distDir: dist,
     port: 0,
@@ -70,14 +71,15 @@ afterAll(async () => {
 });
 
 /** Writes bytes to the shell as they are and gives back the status of the answer (0 when the link just closed). */
-function raw(request: string | Buffer, port = shell.port): Promise<{ status: number; text: string }> {
+function raw(request: string | Buffer, whole = false): Promise<{ status: number; text: string }> {
+  const port = shell.port;
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let text = '';
     socket.on('data', (d) => {
       text += d.toString('latin1');
-      // The head is enough; the shell may keep the link open.
-      if (text.includes('\r\n\r\n')) socket.destroy();
+      // The head is enough (unless the whole answer is wanted); the shell may keep the link open.
+      if (!whole && text.includes('\r\n\r\n')) socket.destroy();
     });
     socket.on('error', () => {});
     socket.on('close', () => {
@@ -128,6 +130,21 @@ describe('request targets', () => {
 
   it.each(['', '*', 'app/x', '/a b', '/a\u0000b', '/' + 'a'.repeat(9000)])('refuses %j', (target) => {
     expect(originFormTarget(target)).toBeNull();
+  });
+});
+
+describe('headers', () => {
+  it('drops hop-by-hop headers, also those the Connection header names, and sets the host', async () => {
+    const r = await raw(
+      `GET /app/headers HTTP/1.1\r\nHost: 127.0.0.1:${shell.port}\r\nConnection: close, X-Hop\r\n` +
+        'X-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Authorization: Basic eA==\r\nTE: trailers\r\nX-Kept: 1\r\n\r\n',
+      true,
+    );
+    // The body comes chunked: the one JSON object in it.
+    const seen = JSON.parse(/\{.*\}/s.exec(r.text)![0]) as Record<string, string>;
+    expect(seen['x-kept']).toBe('1');
+    for (const h of ['x-hop', 'keep-alive', 'proxy-authorization', 'te']) expect(seen[h], h).toBeUndefined();
+    expect(seen.host).toBe(`127.0.0.1:${host.port}`);
   });
 });
 
