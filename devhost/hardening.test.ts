@@ -81,54 +81,43 @@ describe('bodies', () => {
     expect(res.status).toBe(400);
   });
 
-  it('stops reading a streamed body without a length once it passes the bound', async () => {
-    const { token } = owner();
+  /** Streams `total` bytes without a length to a JSON call; gives the status (0: the host cut the link) and what went. */
+  async function streamed(token: string, total: number): Promise<{ status: number; sent: number }> {
+    const chunk = new Uint8Array(64 * 1024);
     let sent = 0;
-    const chunk = new Uint8Array(8 * 1024);
-    const res = await fetch(`${host.url}/app/sync_message_action`, {
+    const status = await fetch(`${host.url}/app/sync_message_action`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: new ReadableStream({
         pull(c) {
           sent += chunk.length;
-          if (sent > 32 << 20) c.close();
+          if (sent > total) c.close();
           else c.enqueue(chunk);
         },
       }),
       duplex: 'half',
-    } as RequestInit).catch(() => null);
-    if (res) expect(res.status).toBe(413);
-    expect(sent).toBeLessThan(32 << 20);
+    } as RequestInit).then(
+      (r) => r.status,
+      () => 0,
+    );
+    return { status, sent };
+  }
+
+  it('stops reading a streamed body without a length once it passes the bound', async () => {
+    const r = await streamed(owner().token, 32 << 20);
+    expect([0, 413]).toContain(r.status);
+    expect(r.sent).toBeLessThan(32 << 20);
   });
 
   it('keeps memory flat under 20 parallel 31 MB bodies', async () => {
     const { token } = owner();
-    const chunk = new Uint8Array(64 * 1024);
     const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
     const before = used();
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, used())), 5);
-    const one = () => {
-      let sent = 0;
-      return fetch(`${host.url}/app/sync_message_action`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: new ReadableStream({
-          pull(c) {
-            sent += chunk.length;
-            if (sent > 31 << 20) c.close();
-            else c.enqueue(chunk);
-          },
-        }),
-        duplex: 'half',
-      } as RequestInit).then(
-        (r) => r.status,
-        () => 0,
-      );
-    };
-    const statuses = await Promise.all(Array.from({ length: 20 }, one));
+    const results = await Promise.all(Array.from({ length: 20 }, () => streamed(token, 31 << 20)));
     clearInterval(sampler);
-    for (const st of statuses) expect([0, 413]).toContain(st);
+    for (const r of results) expect([0, 413]).toContain(r.status);
     // Buffered whole, that would be 620 MB.
     expect(peak - before).toBeLessThan(64 << 20);
   });
