@@ -22,7 +22,9 @@ afterAll(() => {
 
 /** Starts the host as its own process and gives its address. */
 function startHost(): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'devhost', 'main.ts')], {
+  // Node itself with the TypeScript loader, so the pid is the host's own and SIGKILL really kills it.
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'devhost', 'main.ts')], {
+    cwd: ROOT,
     env: { ...process.env, DEVHOST_PORT: '0', DEVHOST_DATA: dataFile, DEVHOST_TEST: '1', DEVHOST_CHAT_DELAY_MS: '25' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
