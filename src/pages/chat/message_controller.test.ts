@@ -409,6 +409,19 @@ describe('lifetime', () => {
     expect(lines).toContain('payload已删除');
   });
 
+  it('a record rewritten or removed by its id refreshes the chat; one no longer listed changes nothing', async () => {
+    const c = await started([text('a'), text('b'), text('c')]);
+    const before = refresh.version('chat');
+    expect(c.replaceMessage('b', (m) => m.copyWith({ metadata: { changed: true } }))).toBe(true);
+    expect(c.messages[1]!.metadata).toEqual({ changed: true });
+    expect(c.removeMessage('a')).toBe(true);
+    expect(idsOf(c)).toEqual(['b', 'c']);
+    expect(refresh.version('chat')).toBe(before + 2);
+    expect(c.replaceMessage('a', (m) => m)).toBe(false);
+    expect(c.removeMessage('a')).toBe(false);
+    expect(refresh.version('chat')).toBe(before + 2);
+  });
+
   it('the close step removes its listeners and cancels the status timer', async () => {
     await started();
     socket.frame(signal('思考中', 3));
