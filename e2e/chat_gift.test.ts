@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type PageTools } from './harness';
+
+// The gift, video and memo entrance cards of the chat as a new owner uses them on the stand-in host.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ file: 'chat_gift' });
+});
+afterAll(() => h?.close());
+
+async function startSignedIn(page: Page, token: string): Promise<void> {
+  if (!page.url().startsWith(h.url)) await page.goto(h.url);
+  await h.tools();
+  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
+  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+  await page.evaluate(() => localStorage.setItem('xmqw.kv.todo_guide_shown', 'true'));
+  await page.reload();
+}
+
+async function openChat(page: Page): Promise<void> {
+  const label = page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
+  await label.waitFor({ timeout: 30_000 });
+  await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+  const box = await label.boundingBox();
+  if (!box) throw new Error('the chat menu is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
+  await page.getByTestId('chat-page').waitFor();
+}
+
+async function newOwnerInChat(): Promise<void> {
+  await h.reset('default');
+  const made = await h.createOwner();
+  await startSignedIn(h.page, made.token);
+  await openChat(h.page);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+describe("the cat's cards", () => {
+  it('a gift arrives wrapped, and "查看全部" opens the cabinet leaving it wrapped', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    await send(page, '礼物');
+    const card = page.getByTestId('chat-gift').last();
+    await card.waitFor();
+    await expect.poll(() => card.getByText('来自小喵的礼物').count()).toBe(1);
+    expect(await card.getByText('拆开礼物').count()).toBe(1);
+    expect(await card.getByTestId('gift-panel').getAttribute('data-opened')).toBe('false');
+    await h.screenshot('gift-wrapped');
+    await card.getByText('查看全部').click();
+    await page.locator('.nav-layer[data-route="/gift"]').waitFor();
+    await page.goBack();
+    await page.locator('.nav-layer[data-route="/gift"]').waitFor({ state: 'detached' });
+    expect(await card.getByTestId('gift-panel').getAttribute('data-opened')).toBe('false');
+  });
+
+  it('the memo entrance opens the memo page', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    await send(page, '备忘录');
+    const card = page.getByTestId('chat-entrance').last();
+    await card.waitFor();
+    expect(await card.getByText('去小喵的备忘录').count()).toBe(1);
+    await h.screenshot('entrance');
+    await card.click();
+    await page.locator('.nav-layer[data-route="/todos"]').waitFor();
+  });
+
+  it('a video plays on its page, pauses on a tap, and the page closes', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    await send(page, '视频');
+    const card = page.getByTestId('chat-video').last();
+    await card.waitFor();
+    const box = await card.boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([113, 151]);
+    await h.screenshot('video-card');
+    await card.click();
+    const label = page.getByTestId('video-time');
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toMatch(/^00:0\d \/ 00:0\d$/);
+    const toggle = page.getByTestId('video-play-toggle');
+    await expect.poll(() => toggle.getAttribute('aria-label')).toBe('暂停');
+    await h.screenshot('video-playing');
+    await page.getByTestId('gift-video').click();
+    await expect.poll(() => toggle.getAttribute('aria-label')).toBe('播放');
+    const bar = page.getByTestId('video-progress');
+    const b = (await bar.boundingBox())!;
+    await page.mouse.click(b.x + b.width * 0.6, b.y + b.height / 2);
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await page.getByTestId('video-close').click();
+    await page.getByTestId('gift-video-page').waitFor({ state: 'detached' });
+  });
+});
