@@ -29,12 +29,33 @@ async function openChat(page: Page): Promise<void> {
   await page.getByTestId('chat-page').waitFor();
 }
 
-async function newOwnerInChat(): Promise<void> {
+async function newOwnerInChat(): Promise<number> {
   await h.reset('default');
   const made = await h.createOwner();
   await startSignedIn(h.page, made.token);
   await openChat(h.page);
+  return made.ownerId;
 }
+
+/** A message straight from the host's socket (the test hook), not stored in history. */
+async function catFrame(ownerId: number, msgType: string, id: string, content: unknown): Promise<void> {
+  const frame = { type: 'msg', msg_type: msgType, msg_id: id, role: 'assistant', timestamp: new Date().toISOString() };
+  const res = await fetch(h.host.url + '/__test/chat/frame', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ owner_id: ownerId, frame: { ...frame, content } }),
+  });
+  if (!res.ok) throw new Error(`the frame hook answered ${res.status}`);
+}
+
+const giftContent = (uuid: string) => [
+  {
+    uuid,
+    send_date: '2026-03-04T20:00:00Z',
+    open_date: null,
+    content: { gift_name: '小花', details: '路边摘的', image_url: '/cdn/chat/gifts/gift-flower.svg' },
+  },
+];
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);
@@ -94,5 +115,85 @@ describe("the cat's cards", () => {
     await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     await page.getByTestId('video-close').click();
     await page.getByTestId('gift-video-page').waitFor({ state: 'detached' });
+  });
+});
+
+describe('gifts and videos that go wrong', () => {
+  it('a blocked opening shows the yellow mark, a tap retries, back goes on, and an unknown gift stays wrapped', async () => {
+    const ownerId = await newOwnerInChat();
+    const page = h.page;
+    let gifAsks = 0;
+    await page.route('**/gift-open-transition.gif', (route) => {
+      gifAsks += 1;
+      return route.abort();
+    });
+    try {
+      await catFrame(ownerId, 'gift', 'frame-gift-1', giftContent('no-such-gift'));
+      const card = page.getByTestId('chat-gift').last();
+      await card.waitFor();
+      await card.getByTestId('gift-panel').click();
+      const mark = page.getByTestId('gif-error');
+      await mark.waitFor();
+      await h.screenshot('gift-open-blocked');
+      await mark.click();
+      await expect.poll(() => gifAsks).toBeGreaterThanOrEqual(2);
+      await mark.waitFor();
+      const opening = page.waitForResponse((r) => r.url().includes('/mp/open_gift/no-such-gift'));
+      await page.goBack();
+      expect((await opening).status()).toBe(404);
+      await page.getByText('礼物打开失败，请稍后重试').waitFor();
+      expect(await card.getByTestId('gift-panel').getAttribute('data-opened')).toBe('false');
+      expect(await page.getByTestId('gift-card').count()).toBe(0);
+    } finally {
+      await page.unroute('**/gift-open-transition.gif');
+    }
+  });
+
+  it('a gift id with "/" or ".." is refused before any request', async () => {
+    const ownerId = await newOwnerInChat();
+    const page = h.page;
+    await page.route('**/gift-open-transition.gif', (route) => route.abort());
+    try {
+      const seenBefore = h.pageUrls.length;
+      await catFrame(ownerId, 'gift', 'frame-gift-2', giftContent('../app/x'));
+      const card = page.getByTestId('chat-gift').last();
+      await card.waitFor();
+      await card.getByTestId('gift-panel').click();
+      await page.getByTestId('gif-error').waitFor();
+      await page.goBack();
+      await page.getByText('礼物打开失败，请稍后重试').waitFor();
+      expect(h.pageUrls.slice(seenBefore).some((u) => u.includes('open_gift'))).toBe(false);
+      expect(await card.getByTestId('gift-panel').getAttribute('data-opened')).toBe('false');
+    } finally {
+      await page.unroute('**/gift-open-transition.gif');
+    }
+  });
+
+  it('a video that answers 404 plays nothing, keeps the label empty, closes, and its download fails', async () => {
+    const ownerId = await newOwnerInChat();
+    const page = h.page;
+    await catFrame(ownerId, 'video', 'frame-video-1', { video_url: '/cdn/chat/video/missing.webm', cover_url: '' });
+    const card = page.getByTestId('chat-video').last();
+    await card.waitFor();
+    await card.click();
+    await page.getByTestId('gift-video-page').waitFor();
+    await page.getByTestId('video-download').click();
+    await page.getByText('保存失败').waitFor();
+    expect(await page.getByTestId('video-time').textContent()).toBe('');
+    expect(await page.getByTestId('video-play-toggle').getAttribute('aria-label')).toBe('播放');
+    await h.screenshot('video-missing');
+    await page.getByTestId('video-close').click();
+    await page.getByTestId('gift-video-page').waitFor({ state: 'detached' });
+  });
+
+  it('a video message with an empty text opens nothing', async () => {
+    const ownerId = await newOwnerInChat();
+    const page = h.page;
+    await catFrame(ownerId, 'video', 'frame-video-2', { video_url: '', cover_url: '' });
+    const card = page.getByTestId('chat-video').last();
+    await card.waitFor();
+    await card.click();
+    await page.getByTestId('chat-input').fill('还在聊天页');
+    expect(await page.getByTestId('gift-video-page').count()).toBe(0);
   });
 });
