@@ -134,6 +134,7 @@ describe('gifts and videos that go wrong', () => {
       await card.getByTestId('gift-panel').click();
       const mark = page.getByTestId('gif-error');
       await mark.waitFor();
+      await page.locator('.nav-layer.nav-idle [data-testid="gift-open-page"]').waitFor();
       await h.screenshot('gift-open-blocked');
       await mark.click();
       await expect.poll(() => gifAsks).toBeGreaterThanOrEqual(2);

@@ -4,8 +4,9 @@ const KEYFRAMES = '@keyframes blur-backdrop-in { from { opacity: 0 } to { opacit
 
 /** The screen behind blurred (sigma 10) and dimmed with black at 60 %, fading in over 300 ms; content on top. */
 export function BlurBackdrop({ onTap, children }: { onTap?: () => void; children: ReactNode }) {
+  // A page's own raised parts (the chat's app bar) sit above the layers' plain order; this covers them too.
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div style={{ position: 'absolute', inset: 0, zIndex: 10 }}>
       <style>{KEYFRAMES}</style>
       <div
         data-testid="blur-backdrop"
