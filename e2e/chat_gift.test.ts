@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type PageTools } from './harness';
 
@@ -62,7 +63,87 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('send-button').click();
 }
 
-describe("the cat's cards", () => {
+/**
+ * The gift pictures of the asset CDN, from the files the host serves under "/v0-2-5/", answered from those files
+ * where the shell does not forward that path yet.
+ */
+async function serveGiftCdn(page: Page): Promise<void> {
+  await page.route('**/v0-2-5/gift/*', async (route) => {
+    const res = await route.fetch().catch(() => null);
+    if (res && res.ok()) return route.fulfill({ response: res });
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    const body = await readFile(new URL(`../devhost/assets/cdn/v0-2-5/gift/${name}`, import.meta.url));
+    return route.fulfill({ body, contentType: name.endsWith('.gif') ? 'image/gif' : 'image/png' });
+  });
+}
+
+describe('the cat cards', () => {
+  it('a gift is opened: the animation, the host records it, the gift card grows in, and it stays opened', async () => {
+    const ownerId = await newOwnerInChat();
+    const page = h.page;
+    await serveGiftCdn(page);
+    try {
+      await send(page, '礼物');
+      const card = page.getByTestId('chat-gift').last();
+      await card.waitFor();
+      await expect.poll(() => card.getByText('拆开礼物').count()).toBe(1);
+      await card.getByTestId('gift-panel').click();
+      const player = page.getByTestId('gif-player');
+      await expect.poll(() => player.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+      const firstFrameAt = Date.now();
+      await expect
+        .poll(async () => Number(await player.getAttribute('data-frame')), { timeout: 5_000 })
+        .toBeGreaterThan(40);
+      await h.screenshot('gift-opening');
+      await page.getByTestId('gift-open-page').waitFor({ state: 'detached', timeout: 10_000 });
+      const playedMs = Date.now() - firstFrameAt;
+      console.log(`gift opening closed ${playedMs} ms after its first frame`);
+      expect(playedMs).toBeGreaterThan(3_000);
+
+      const giftCard = page.getByTestId('gift-card');
+      await giftCard.waitFor();
+      expect(await giftCard.getByTestId('gift-card-name').textContent()).toBe('毛线球');
+      expect(await giftCard.getByTestId('gift-card-note').textContent()).toContain('毛线球');
+      const local = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+      });
+      expect(await giftCard.getByTestId('gift-card-date').textContent()).toBe(local);
+      expect(await giftCard.getByText('琪沃', { exact: true }).count()).toBe(1);
+      const opened: unknown = h.host.db
+        .prepare('SELECT open_date FROM chat_gifts WHERE owner_id = ? AND gift_name = ?')
+        .pluck()
+        .get(ownerId, '毛线球');
+      expect(typeof opened).toBe('string');
+      await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
+      const close = page.getByTestId('gift-card-close');
+      await expect.poll(() => close.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      await h.screenshot('gift-card');
+      await close.click();
+      await giftCard.waitFor({ state: 'detached' });
+      expect(await card.getByTestId('gift-name').textContent()).toBe('毛线球');
+      await h.screenshot('gift-opened');
+
+      // Opened: the card shows at once, with no request; a tap on the dim area closes it.
+      const before = h.pageUrls.length;
+      await card.getByTestId('gift-panel').click();
+      await giftCard.waitFor();
+      expect(await page.getByTestId('gift-open-page').count()).toBe(0);
+      expect(h.pageUrls.slice(before).some((u) => u.includes('open_gift'))).toBe(false);
+      await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
+      await page.mouse.click(20, 800);
+      await giftCard.waitFor({ state: 'detached' });
+
+      await page.reload();
+      await openChat(page);
+      const again = page.getByTestId('chat-gift').last();
+      await again.waitFor();
+      expect(await again.getByTestId('gift-panel').getAttribute('data-opened')).toBe('true');
+    } finally {
+      await page.unroute('**/v0-2-5/gift/*');
+    }
+  });
+
   it('a gift arrives wrapped, and "查看全部" opens the cabinet leaving it wrapped', async () => {
     await newOwnerInChat();
     const page = h.page;
