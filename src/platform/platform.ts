@@ -7,6 +7,9 @@ import { WebAppExit } from '@/platform/app_exit/web';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
+import { FakeImageCacheStore } from '@/platform/image_cache/fake';
+import type { ImageCacheStore } from '@/platform/image_cache/types';
+import { WebImageCacheStore } from '@/platform/image_cache/web';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
 import type { KeyboardPort } from '@/platform/keyboard/types';
 import { WebKeyboard } from '@/platform/keyboard/web';
@@ -38,6 +41,7 @@ export interface Platform extends ServicePorts {
   exit: AppExitPort;
   webView: WebViewPort;
   keyboard: KeyboardPort;
+  imageCache: ImageCacheStore;
 }
 
 /** The fakes installed by `installFakePlatform`, typed so tests reach their knobs. */
@@ -50,6 +54,7 @@ export interface FakePlatform extends Omit<Platform, keyof FakeServicePorts>, Fa
   exit: FakeAppExit;
   webView: FakeWebView;
   keyboard: FakeKeyboard;
+  imageCache: FakeImageCacheStore;
 }
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.
@@ -71,6 +76,7 @@ export const platform: Platform = {
   exit: notInstalled<AppExitPort>('exit'),
   webView: notInstalled<WebViewPort>('webView'),
   keyboard: notInstalled<KeyboardPort>('keyboard'),
+  imageCache: notInstalled<ImageCacheStore>('imageCache'),
   ...(Object.fromEntries(SERVICE_PORT_NAMES.map((n) => [n, notInstalled(n)])) as unknown as ServicePorts),
 };
 
@@ -90,6 +96,7 @@ export async function installWebPlatform(): Promise<void> {
     exit: new WebAppExit(),
     webView: new WebWebView(),
     keyboard: new WebKeyboard(),
+    imageCache: new WebImageCacheStore(),
     ...webServicePorts(),
   });
 }
@@ -105,6 +112,7 @@ export function installFakePlatform(): FakePlatform {
     exit: new FakeAppExit(),
     webView: new FakeWebView(),
     keyboard: new FakeKeyboard(),
+    imageCache: new FakeImageCacheStore(),
     ...fakeServicePorts(),
   };
   installPlatform(fakes);
