@@ -88,6 +88,12 @@ export class NetworkImageCache {
     }
   }
 
+  /** Keeps a picture the app already has (an upload) under the key of the address it will be asked for by. */
+  async seed(url: string, blob: Blob, key: string = cacheKeyOf(url)): Promise<void> {
+    this._remember(key, blob);
+    await this._storeCall((s) => s.put(key, blob));
+  }
+
   /** Forgets every cached picture (sign-out). */
   async clear(): Promise<void> {
     this._memory.clear();

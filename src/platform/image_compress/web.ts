@@ -1,7 +1,7 @@
 import { fileNameOf } from '@/platform/temp_files/types';
 import type { TempFiles } from '@/platform/temp_files/types';
-import { scaledSize } from '@/platform/image_compress/types';
-import type { CompressFormat, CompressOptions, ImageCompressPort } from '@/platform/image_compress/types';
+import { scaledSize, sniffImageKind } from '@/platform/image_compress/types';
+import type { CompressFormat, CompressOptions, ImageCompressPort, ImageProbe } from '@/platform/image_compress/types';
 
 // Browsers cannot write HEIC: such a target is written as JPEG.
 const MIME: Record<CompressFormat, string> = {
@@ -31,6 +31,21 @@ export class WebImageCompress implements ImageCompressPort {
       }
     }
     return null;
+  }
+
+  async probe(path: string): Promise<ImageProbe | null> {
+    const blob = await this._files.read(path);
+    if (!blob || blob.size === 0) return null;
+    const kind = sniffImageKind(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+    if (!kind) return null;
+    try {
+      const bitmap = await createImageBitmap(blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return { kind, ...size };
+    } catch {
+      return null;
+    }
   }
 
   private async _encode(blob: Blob, options: CompressOptions): Promise<Blob> {
