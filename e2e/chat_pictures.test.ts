@@ -3,9 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { openChat, signInAndStart } from './chat_tools';
+import { hostPost, openChat, signInAndStart } from './chat_tools';
 
 // Pictures in the chat as a new owner meets them: the feature board and a photo from the album, the meme board,
 // the picture viewer with its share sheet, the filter result page.
@@ -13,6 +13,7 @@ import { openChat, signInAndStart } from './chat_tools';
 let h: Harness;
 let fixtures: string;
 let photo: string;
+const colours: string[] = [];
 const requests: Array<{ method: string; url: string }> = [];
 
 beforeAll(async () => {
@@ -28,6 +29,26 @@ beforeAll(async () => {
     .jpeg({ quality: 92 })
     .toBuffer();
   writeFileSync(photo, grain);
+  for (const [i, [r, g, b]] of [
+    [240, 180, 120],
+    [130, 200, 110],
+    [120, 170, 230],
+  ].entries()) {
+    const file = join(fixtures, `small-${i}.png`);
+    // Portrait, landscape and square, so each shows in another size.
+    const [w, hh] = [
+      [300, 400],
+      [640, 360],
+      [400, 400],
+    ][i]!;
+    writeFileSync(
+      file,
+      await sharp({ create: { width: w!, height: hh!, channels: 3, background: { r: r!, g: g!, b: b! } } })
+        .png()
+        .toBuffer(),
+    );
+    colours.push(file);
+  }
 }, 60_000);
 afterAll(() => h?.close());
 
@@ -118,7 +139,14 @@ describe('memes', () => {
 
     await items.nth(0).click();
     await items.nth(1).click();
-    await expect.poll(() => page.getByTestId('row-user').filter({ has: page.getByTestId('chat-meme') }).count()).toBe(2);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('row-user')
+          .filter({ has: page.getByTestId('chat-meme') })
+          .count(),
+      )
+      .toBe(2);
     expect(await page.getByTestId('meme-board').isVisible()).toBe(true);
     await page
       .getByTestId('row-cat')
@@ -133,5 +161,180 @@ describe('memes', () => {
     await page.getByTestId('emoji-button').click();
     await items.first().waitFor();
     expect(requests.filter((r) => r.url.includes('/mp/meme_metas')).length).toBe(before);
+  });
+});
+
+let cdp: CDPSession | null = null;
+
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) {
+  cdp ??= await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map(([x, y], id) => ({ x, y, id: id + 1, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  await touch(page, 'touchStart', [[320, 420]]);
+  for (let x = 300; x >= 60; x -= 40) await touch(page, 'touchMove', [[x, 420]]);
+  await touch(page, 'touchEnd', []);
+}
+
+async function pinchOut(page: Page): Promise<void> {
+  await touch(page, 'touchStart', [
+    [175, 420],
+    [215, 420],
+  ]);
+  for (let d = 40; d <= 240; d += 20) {
+    await touch(page, 'touchMove', [
+      [195 - d / 2, 420],
+      [195 + d / 2, 420],
+    ]);
+  }
+  await touch(page, 'touchEnd', []);
+}
+
+const pictureWidth = async (page: Page) =>
+  page.evaluate(() => {
+    const pics = [...document.querySelectorAll('[data-testid="gallery-picture"]')];
+    // The one on screen is the one whose box holds the middle of the screen.
+    const mid = pics.find((p) => {
+      const r = p.getBoundingClientRect();
+      return r.left <= 195 && r.right >= 195;
+    });
+    return mid?.getBoundingClientRect().width ?? 0;
+  });
+
+describe('the picture viewer and the share sheet', () => {
+  it('swipes, zooms, saves and shares the chat photos; a missing platform shows the failure', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    for (const file of colours) {
+      await sendPhotoFromAlbum(page, file);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('row-user')
+            .filter({ has: page.getByTestId('chat-image') })
+            .count(),
+        )
+        .toBe(colours.indexOf(file) + 1);
+    }
+    const images = page.getByTestId('row-user').getByTestId('chat-image');
+    await expect.poll(() => images.getByTestId('chat-image-network').count(), { timeout: 15_000 }).toBe(3);
+    await images.nth(1).click();
+    const counter = page.getByTestId('gallery-counter');
+    await expect.poll(() => counter.textContent()).toBe('2/3');
+    await page.getByTestId('gallery-picture').first().waitFor();
+    expect(await page.getByTestId('gallery-page').count()).toBeLessThanOrEqual(3);
+    await page.locator('.nav-layer.nav-idle[data-route="/chat/shareAndDownload"]').waitFor();
+    await h.screenshot('viewer');
+
+    await swipeLeft(page);
+    await expect.poll(() => counter.textContent()).toBe('3/3');
+    const fitted = await pictureWidth(page);
+    await pinchOut(page);
+    await expect.poll(() => pictureWidth(page)).toBeGreaterThan(fitted * 1.2);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await page.getByText('已保存到相册').waitFor();
+
+    await page.getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByTestId('share-panel');
+    await sheet.getByText('保存或分享给大家看看吧').waitFor();
+    for (const label of ['保存', '微信', '朋友圈', 'QQ', 'QQ空间', '微博', '抖音', '小红书']) {
+      await sheet.getByText(label, { exact: true }).waitFor();
+    }
+    await h.screenshot('share-sheet');
+    const recorded = h.consoleLines.length;
+    await sheet.getByTestId('share-wechat').click();
+    await expect
+      .poll(() => h.consoleLines.slice(recorded).some((l) => l === '分享替身已记录: shareImage wechat'))
+      .toBe(true);
+    await expect.poll(() => sheet.count(), { timeout: 5000 }).toBe(0);
+    expect(await page.getByTestId('share-and-download').count()).toBe(1);
+
+    await page.evaluate(() => localStorage.setItem('share_standin_missing', 'wechat'));
+    await page.getByRole('button', { name: '分享' }).click();
+    await sheet.getByTestId('share-wechat').click();
+    await page.getByText('分享失败，请稍后重试').waitFor();
+    await expect.poll(() => sheet.count(), { timeout: 5000 }).toBe(0);
+    await page.evaluate(() => localStorage.removeItem('share_standin_missing'));
+
+    await page.getByTestId('gallery-picture').first().waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('chat-page').waitFor();
+    await expect.poll(() => page.getByTestId('share-and-download').count()).toBe(0);
+  });
+});
+
+describe('the food filter', () => {
+  it('a finished filter job opens the result page over the chat; "一起吃" during a job shows the dialog', async () => {
+    const owner = await newOwnerInChat();
+    const page = h.page;
+    const jobId = 'job-e2e-1';
+    const frame = (msgType: string, content: unknown, msgId = jobId) => ({
+      type: 'msg',
+      msg_type: msgType,
+      msg_id: msgId,
+      role: 'assistant',
+      timestamp: new Date().toISOString(),
+      content,
+    });
+    await hostPost(h, '/__test/chat/frame', {
+      owner_id: owner.ownerId,
+      frame: { type: 'filter_job_progress', progress: 40, msg_id: jobId, message: '滤镜处理中 40%' },
+    });
+    await page.getByTestId('send-button').click();
+    await page.getByRole('button', { name: '一起吃' }).click();
+    await page.getByText('小喵穿越中...').waitFor();
+    await page.getByText('小喵正在赶来的路上呢，先等它吃完再投喂新食物吧').waitFor();
+    await h.screenshot('eat-dialog');
+    await page.getByRole('button', { name: '我知道啦' }).click();
+    await expect.poll(() => page.getByText('小喵穿越中...').count()).toBe(0);
+
+    await hostPost(h, '/__test/chat/frame', {
+      owner_id: owner.ownerId,
+      frame: frame(
+        'filter_image',
+        {
+          uuid: 'u-1',
+          job_id: jobId,
+          original_url: '/cdn/chat/photos/cat-window.svg',
+          processed_url: '/cdn/chat/photos/cat-window.svg',
+          desc: '琪沃给你的美食加上了滤镜！',
+        },
+        'msg-filter-1',
+      ),
+    });
+    const result = page.getByTestId('filter-result');
+    await result.waitFor();
+    const picture = page.getByTestId('filter-result-picture');
+    expect(await picture.getAttribute('data-shown')).toBe('false');
+    await expect.poll(() => picture.getAttribute('data-shown')).toBe('true');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="filter-result-picture"]')!).transform === 'none' ||
+        getComputedStyle(document.querySelector('[data-testid="filter-result-picture"]')!).transform ===
+          'matrix(1, 0, 0, 1, 0, 0)',
+    );
+    await h.screenshot('filter-result');
+    await picture.click();
+    expect(await result.count()).toBe(1);
+
+    await page.getByRole('button', { name: '保存或分享' }).click();
+    const sheet = page.getByTestId('share-panel');
+    await sheet.waitFor();
+    const download = page.waitForEvent('download');
+    await sheet.getByTestId('share-save').click();
+    await download;
+    await page.getByText('已保存到相册').waitFor();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await page.mouse.click(195, 60);
+    await expect.poll(() => result.count()).toBe(0);
+    await page.getByTestId('chat-page').waitFor();
   });
 });

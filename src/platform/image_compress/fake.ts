@@ -15,6 +15,15 @@ export class FakeImageCompress implements ImageCompressPort {
 
   constructor(private readonly _files: TempFiles) {}
 
+  /** Knob: false makes PNG encoding give nothing. */
+  pngWorks = true;
+
+  async toPng(source: string, target: string): Promise<string | null> {
+    const blob = await this._files.read(source);
+    if (!blob || !this.pngWorks) return null;
+    return this._files.write(fileNameOf(target), blob, 'image/png');
+  }
+
   async probe(path: string): Promise<ImageProbe | null> {
     const blob = await this._files.read(path);
     if (!blob) return null;

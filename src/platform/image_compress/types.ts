@@ -19,6 +19,8 @@ export interface ImageCompressPort {
   compressAndGetFile(source: string, target: string, options: CompressOptions): Promise<string | null>;
   /** The picture's kind (by its bytes) and size when the file decodes as a still picture; null otherwise. */
   probe(path: string): Promise<ImageProbe | null>;
+  /** The picture's first frame encoded as PNG into `target`; the target's path, or null when it cannot be. */
+  toPng(source: string, target: string): Promise<string | null>;
 }
 
 export interface ImageProbe {

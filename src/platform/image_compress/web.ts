@@ -11,6 +11,24 @@ const MIME: Record<CompressFormat, string> = {
   heic: 'image/jpeg',
 };
 
+/** The first frame of any picture the browser shows, vector pictures included (which createImageBitmap refuses). */
+async function decodeAny(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob);
+  } catch (e) {
+    if (typeof Image === 'undefined') throw e;
+    const url = URL.createObjectURL(blob);
+    try {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return await createImageBitmap(img);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+}
+
 /**
  * A canvas re-encode: decoded with the orientation mark applied, scaled as the minimum sizes allow and written
  * anew, which drops every metadata block.
@@ -44,6 +62,24 @@ export class WebImageCompress implements ImageCompressPort {
       bitmap.close();
       return { kind, ...size };
     } catch {
+      return null;
+    }
+  }
+
+  async toPng(source: string, target: string): Promise<string | null> {
+    const blob = await this._files.read(source);
+    if (!blob) return null;
+    try {
+      const bitmap = await decodeAny(blob);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      return png.size > 0 ? await this._files.write(fileNameOf(target), png, 'image/png') : null;
+    } catch (e) {
+      console.log('PNG编码失败: ', e);
       return null;
     }
   }

@@ -109,7 +109,11 @@ export const ChatImageWidget = observer(function ChatImageWidget({
   }, [loaded, localPath, controller]);
 
   if (state.status === 'loading') {
-    return localPath ? <LocalPlaceholder path={localPath} widest={widestRatio} controller={controller} /> : <SpinnerBox />;
+    return localPath ? (
+      <LocalPlaceholder path={localPath} widest={widestRatio} controller={controller} />
+    ) : (
+      <SpinnerBox />
+    );
   }
   if (state.status === 'error') {
     return (
