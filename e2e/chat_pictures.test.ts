@@ -114,12 +114,26 @@ describe('photos from the album', () => {
     const puts = requests.filter((r) => r.method === 'PUT' && r.url.includes('/oss/'));
     expect(puts).toHaveLength(1);
     const objectPath = new URL(puts[0]!.url).pathname;
+    const before = h.consoleLines.length;
     await page.reload();
     await openChat(page);
     const again = page.getByTestId('row-user').filter({ has: page.getByTestId('chat-image-network') });
     await again.first().waitFor();
     // Neither the live row nor the history's row downloaded the picture that was just uploaded.
     expect(requests.filter((r) => r.method === 'GET' && new URL(r.url).pathname === objectPath)).toEqual([]);
+    // The index came back with the pictures it held.
+    const opened = h.consoleLines.slice(before).find((l) => l.startsWith('图片缓存索引已打开: '));
+    expect(Number(/: (\d+) 张/.exec(opened ?? '')?.[1] ?? 0)).toBeGreaterThan(0);
+
+    // A second tab cannot hold the index and still shows the picture from the cache.
+    const second = await h.context.newPage();
+    const secondLines: string[] = [];
+    second.on('console', (m) => void secondLines.push(m.text()));
+    await second.goto(h.url);
+    await openChat(second);
+    await second.getByTestId('row-user').getByTestId('chat-image-network').first().waitFor();
+    expect(secondLines.some((l) => l.startsWith('图片缓存索引不可用'))).toBe(true);
+    await second.close();
   });
 });
 
@@ -336,5 +350,58 @@ describe('the food filter', () => {
     await page.mouse.click(195, 60);
     await expect.poll(() => result.count()).toBe(0);
     await page.getByTestId('chat-page').waitFor();
+  });
+});
+
+describe('bad input', () => {
+  it('a failing upload sends nothing and says "发送失败"', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    await page.route('**/oss/**', (route) =>
+      route.request().method() === 'PUT' ? route.fulfill({ status: 500, body: '' }) : route.fallback(),
+    );
+    await sendPhotoFromAlbum(page, colours[0]!);
+    await page.getByText('发送失败').waitFor();
+    expect(await page.getByTestId('row-user').count()).toBe(0);
+    await page.unroute('**/oss/**');
+  });
+
+  it('a picture address that is neither http(s) nor ours is never loaded and shows the error mark', async () => {
+    const owner = await newOwnerInChat();
+    const page = h.page;
+    const before = requests.length;
+    await hostPost(h, '/__test/chat/frame', {
+      owner_id: owner.ownerId,
+      frame: {
+        type: 'msg',
+        msg_type: 'meme',
+        msg_id: 'meme-bad-1',
+        role: 'assistant',
+        timestamp: new Date().toISOString(),
+        content: { id: 'm-bad', url: 'javascript:alert(1)', desc: '坏的' },
+      },
+    });
+    const meme = page.getByTestId('row-cat').getByTestId('chat-meme');
+    await meme.waitFor();
+    await expect.poll(() => meme.locator('svg').count()).toBe(1);
+    expect(requests.slice(before).some((r) => r.url.startsWith('javascript:'))).toBe(false);
+  });
+
+  it('a failing meme list keeps the spinner and is asked again when the board opens again', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    let refuse = true;
+    await page.route('**/mp/meme_metas*', (route) =>
+      refuse ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+    );
+    await page.getByTestId('emoji-button').click();
+    await page.getByTestId('meme-board-loading').waitFor();
+    refuse = false;
+    // Another board in between, then the meme board again: a new build of it asks again.
+    await page.getByTestId('send-button').click();
+    await page.getByTestId('feature-board').waitFor();
+    await page.getByTestId('emoji-button').click();
+    await page.getByTestId('meme-item').first().waitFor();
+    await page.unroute('**/mp/meme_metas*');
   });
 });

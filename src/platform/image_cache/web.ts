@@ -23,17 +23,25 @@ class IndexClient {
       if (event.data.ok) entry.resolve(event.data.result);
       else entry.reject(new Error(event.data.error ?? 'index failed'));
     };
+    // A worker that cannot start answers nothing: every waiting call fails instead of hanging.
+    _worker.onerror = (event) => {
+      event.preventDefault();
+      for (const entry of this._waiting.values()) entry.reject(new Error(event.message || 'index worker failed'));
+      this._waiting.clear();
+    };
   }
 
   static async open(cap: ImageCacheCap): Promise<IndexClient | null> {
+    let worker: Worker | null = null;
     try {
-      const worker = new Worker(new URL('./index_worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./index_worker.ts', import.meta.url), { type: 'module' });
       const client = new IndexClient(worker);
       await client._send({ op: 'open', cap });
       return client;
     } catch (e) {
       // Another tab holds the database, or the browser has no OPFS: pictures are cached without the index.
       console.log('图片缓存索引不可用: ', e);
+      worker?.terminate();
       return null;
     }
   }
@@ -63,7 +71,11 @@ export class WebImageCacheStore implements ImageCacheStore {
   private _open(): Promise<{ cache: Cache; index: IndexClient | null }> {
     this._ready ??= (async () => {
       const [cache, index] = await Promise.all([caches.open(CACHE_NAME), IndexClient.open(this._cap)]);
-      if (index) await this._reconcile(cache, index);
+      if (index) {
+        await this._reconcile(cache, index);
+        const { count, bytes } = await index.call<{ count: number; bytes: number }>({ op: 'stats' });
+        console.log(`图片缓存索引已打开: ${count} 张, ${bytes} 字节`);
+      }
       return { cache, index };
     })();
     return this._ready;
