@@ -405,3 +405,41 @@ describe('bad input', () => {
     await page.unroute('**/mp/meme_metas*');
   });
 });
+
+describe('a chat of many pictures', () => {
+  it('the viewer keeps at most three gallery pages mounted while swiping', async () => {
+    const owner = await newOwnerInChat();
+    const page = h.page;
+    await hostPost(h, '/__test/chat/history', { owner_id: owner.ownerId, count: 200, pictures: true });
+    await page.reload();
+    await openChat(page);
+    const pictures = page.getByTestId('chat-image');
+    await pictures.last().waitFor();
+    // Page back through the whole history, so the viewer holds all 200.
+    const list = await page.getByTestId('chat-image').last().boundingBox();
+    await page.mouse.move(195, list?.y ?? 400);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -4000);
+          return page.getByText('没有更多消息了').count();
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe(1);
+    await pictures.first().click();
+    const counter = page.getByTestId('gallery-counter');
+    await counter.waitFor();
+    const total = Number((await counter.textContent())?.split('/')[1]);
+    expect(total).toBe(200);
+    const mounted: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      mounted.push(await page.getByTestId('gallery-page').count());
+      const before = await counter.textContent();
+      await swipeLeft(page);
+      await expect.poll(() => counter.textContent()).not.toBe(before);
+    }
+    console.log(`viewer over ${total} loaded pictures: gallery pages mounted ${mounted.join(', ')}`);
+    expect(Math.max(...mounted)).toBeLessThanOrEqual(3);
+  });
+});
