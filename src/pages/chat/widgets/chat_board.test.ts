@@ -103,14 +103,18 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2]);
 
 describe('the album road', () => {
-  type Step = 'access' | 'upload' | 'none';
+  type Step = 'config' | 'access' | 'upload' | 'none';
   function road(fail: Step, over: Partial<FeatureBoardDeps> = {}) {
     const sent: MessageRequest[] = [];
     const order: string[] = [];
     const deps: FeatureBoardDeps = {
       camera: CommonCameraService,
       oss: {
-        getOSSConfig: async () => new OssUrlResponse('http://oss.test/put?sig', 60),
+        getOSSConfig: async () => {
+          order.push('config');
+          if (fail === 'config') throw new Error('malformed presign reply');
+          return new OssUrlResponse('http://oss.test/put?sig', 60);
+        },
         uploadImage: async () => (order.push('upload'), fail !== 'upload'),
         getAccessUrl: async () => (order.push('access'), fail === 'access' ? undefined : 'http://oss.test/o.jpg?sig'),
       },
@@ -145,8 +149,9 @@ describe('the album road', () => {
   });
 
   it.each([
-    { fail: 'upload' as const, steps: ['upload'] },
-    { fail: 'access' as const, steps: ['upload', 'access'] },
+    { fail: 'config' as const, steps: ['config'] },
+    { fail: 'upload' as const, steps: ['config', 'upload'] },
+    { fail: 'access' as const, steps: ['config', 'upload', 'access'] },
   ])('a failing $fail sends nothing and shows "发送失败" after the busy indicator', async ({ fail, steps }) => {
     const r = road(fail);
     const marks: string[] = [];
