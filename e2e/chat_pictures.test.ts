@@ -424,7 +424,7 @@ describe('a chat of many pictures', () => {
           await page.mouse.wheel(0, -4000);
           return page.getByText('没有更多消息了').count();
         },
-        { timeout: 60_000, intervals: [100] },
+        { timeout: 60_000, interval: 100 },
       )
       .toBe(1);
     await pictures.first().click();

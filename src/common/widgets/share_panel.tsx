@@ -128,26 +128,21 @@ export class SharePanelActions {
 
   /** Opens the image panel and prepares the local copy without waiting for the sheet. */
   saveOrShare(pictureUrl: string): ShareSession {
-    const session = new ShareSession(ShareType.IMG);
-    session.routeId = this._deps.openSheet(() => (
-      <SharePanelView
-        isLink={false}
-        shareUrl={pictureUrl}
-        session={session}
-        actions={this}
-        closeAction={() => this._closeSheet(session)}
-      />
-    ));
+    const session = this._open(ShareType.IMG, pictureUrl);
     void this._prepareCopy(session, pictureUrl);
     return session;
   }
 
   share(linkUrl: string): ShareSession {
-    const session = new ShareSession(ShareType.LINK);
+    return this._open(ShareType.LINK, linkUrl);
+  }
+
+  private _open(type: ShareType, url: string): ShareSession {
+    const session = new ShareSession(type);
     session.routeId = this._deps.openSheet(() => (
       <SharePanelView
-        isLink
-        shareUrl={linkUrl}
+        isLink={type === ShareType.LINK}
+        shareUrl={url}
         session={session}
         actions={this}
         closeAction={() => this._closeSheet(session)}

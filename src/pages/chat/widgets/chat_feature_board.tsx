@@ -95,18 +95,28 @@ class SendFailure extends Error {}
 export class ChatFeatureBoardActions {
   constructor(private readonly _deps: FeatureBoardDeps = defaultFeatureBoardDeps()) {}
 
+  /** The permission is explained at the top of the screen while the system asks for it. */
+  private async _askWithNotice(title: string, message: string, ask: () => Promise<boolean>): Promise<boolean> {
+    const notice = this._deps.snackbar({
+      title,
+      message,
+      position: 'top',
+      look: 'light',
+      durationMs: SNACKBAR_UNTIL_CLOSED,
+    });
+    try {
+      return await ask();
+    } finally {
+      notice.close();
+    }
+  }
+
   async handleButtonClick(type: FeatureType): Promise<void> {
     const d = this._deps;
     if (type === FeatureType.album) {
-      const notice = d.snackbar({
-        title: '相册权限使用说明',
-        message: '需要相册权限选择照片并分享给小猫',
-        position: 'top',
-        look: 'light',
-        durationMs: SNACKBAR_UNTIL_CLOSED,
-      });
-      const granted = await d.camera.requestPhotoPermission();
-      notice.close();
+      const granted = await this._askWithNotice('相册权限使用说明', '需要相册权限选择照片并分享给小猫', () =>
+        d.camera.requestPhotoPermission(),
+      );
       if (!granted) return;
       platform.analytics.pageBegin('相册');
       try {
@@ -117,15 +127,9 @@ export class ChatFeatureBoardActions {
       return;
     }
     if (type === FeatureType.camera) {
-      const notice = d.snackbar({
-        title: '相机权限使用说明',
-        message: '需要相机权限拍摄照片并分享给小猫',
-        position: 'top',
-        look: 'light',
-        durationMs: SNACKBAR_UNTIL_CLOSED,
-      });
-      const granted = await d.camera.requestCameraPermission();
-      notice.close();
+      const granted = await this._askWithNotice('相机权限使用说明', '需要相机权限拍摄照片并分享给小猫', () =>
+        d.camera.requestCameraPermission(),
+      );
       if (granted) d.navigate('/chat/eatCamera', { cameraTab: 0 });
       return;
     }
