@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, LoadingStore } from '@/common/utils/loading';
 import { FakeClock } from '@/platform/clock/fake';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 import {
   PANEL_ROWS,
   SHARE_TARGETS,

@@ -6,8 +6,7 @@ import { assetUrl } from '@/common/widgets/asset_url';
 import { networkImageCache } from '@/common/widgets/network_image_cache';
 import { nav } from '@/kit/navigator';
 import type { Clock } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import { UmengShareService } from '@/services/umeng_share_service';
 
 export enum ShareType {
@@ -100,7 +99,7 @@ async function downloadPicture(url: string): Promise<Blob | null> {
 }
 
 export const defaultSharePanelDeps = (): SharePanelDeps => ({
-  clock: systemClock,
+  clock: appClock,
   shareImage: (picture, key) => UmengShareService.shareImage(picture, key),
   shareWebPage: (key, url) => UmengShareService.shareWebPage(key, url),
   download: downloadPicture,

@@ -3,9 +3,8 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { container } from '@/kit/container';
 import { useRefreshGroup } from '@/kit/refresh';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
 import type { KeyValueStore } from '@/platform/kv_store/types';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import { BOARD_GROUP, BoardController, FEATURE_BOARD_HEIGHT, PanelState } from '@/pages/chat/board_controller';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { ChatFeatureBoard, ChatFeatureBoardActions } from '@/pages/chat/widgets/chat_feature_board';
@@ -33,7 +32,7 @@ export class KeyboardMeasure {
   private readonly _height: () => number;
 
   constructor(private readonly _deps: KeyboardMeasureDeps) {
-    this._clock = _deps.clock ?? systemClock;
+    this._clock = _deps.clock ?? appClock;
     this._kv = _deps.kv ?? platform.kv;
     this._height = _deps.keyboardHeight ?? (() => platform.keyboard.height);
   }

@@ -10,6 +10,7 @@ import { MessageController } from '@/pages/chat/message_controller';
 import { ChatImage, ChatMeme, memeUrlOf } from '@/pages/chat/widgets/chat_image';
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
+import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
 import { Spinner } from '@/pages/chat/widgets/spinner';
 
@@ -132,6 +133,9 @@ function buildMessageWidget(message: ChatMessage) {
       return <ChatMeme message={message} />;
     case MessageType.image:
       return <ChatImage message={message} />;
+    case MessageType.todo:
+    case MessageType.done:
+      return <ChatTodo message={message} />;
     // The cards of the other kinds come with their own views; until then they read as their text.
     default:
       return <ChatBubble message={message} />;

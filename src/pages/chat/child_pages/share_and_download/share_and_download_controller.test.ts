@@ -3,8 +3,8 @@ import type { ChatMessage } from '@/common/models/message_types';
 import { MessageType } from '@/common/models/message_types';
 import { Loading, LoadingStore } from '@/common/utils/loading';
 import { FakeClock } from '@/platform/clock/fake';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { ShareAndDownloadController } from '@/pages/chat/child_pages/share_and_download/share_and_download_controller';
 
 let fake: FakePlatform;
