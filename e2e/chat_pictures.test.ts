@@ -387,6 +387,31 @@ describe('bad input', () => {
     expect(requests.slice(before).some((r) => r.url.startsWith('javascript:'))).toBe(false);
   });
 
+  it('with expired addresses a cached photo still shows; one not cached shows the retry button, which loads it', async () => {
+    await newOwnerInChat();
+    const page = h.page;
+    await sendPhotoFromAlbum(page, colours[1]!);
+    const mine = page.getByTestId('row-user').getByTestId('chat-image-network');
+    await mine.waitFor();
+    await page.getByTestId('chat-input').fill('发张照片给我看看');
+    await page.getByTestId('send-button').click();
+    await page.getByText('琪沃拍了一张照片给你，重新打开聊天就能看到啦～').waitFor({ timeout: 15_000 });
+
+    const expired = (route: import('playwright-core').Route) => route.fulfill({ status: 403, body: 'expired' });
+    await page.route('**/oss/**', expired);
+    await page.route('**/cdn/chat/photos/**', expired);
+    await page.reload();
+    await openChat(page);
+    await mine.waitFor();
+    const retry = page.getByTestId('row-cat').getByTestId('chat-image-retry');
+    await retry.waitFor();
+    await h.screenshot('expired-picture');
+    await page.unroute('**/oss/**');
+    await page.unroute('**/cdn/chat/photos/**');
+    await retry.click();
+    await page.getByTestId('row-cat').getByTestId('chat-image-network').waitFor();
+  });
+
   it('a failing meme list keeps the spinner and is asked again when the board opens again', async () => {
     await newOwnerInChat();
     const page = h.page;

@@ -19,7 +19,7 @@ export function measureImage(src: string): Promise<{ width: number; height: numb
  * A network picture through the cache, decoded before it counts as loaded. `reloadKey` asks again after a
  * failure; the object address lives as long as the view shows it.
  */
-export function useNetworkImage(url: string, cacheKey?: string, reloadKey: unknown = 0): NetworkImageState {
+export function useNetworkImage(url: string, cacheKey?: string, reloadKey = 0): NetworkImageState {
   const key = cacheKey ?? cacheKeyOf(url);
   const [state, setState] = useState<{ id: string; value: NetworkImageState }>({
     id: '',
@@ -58,7 +58,7 @@ export interface CachedNetworkImageProps {
   style?: CSSProperties;
   placeholder?: ReactNode;
   error?: ReactNode;
-  reloadKey?: unknown;
+  reloadKey?: number;
   alt?: string;
   testId?: string;
 }

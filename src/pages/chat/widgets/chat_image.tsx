@@ -100,7 +100,7 @@ export const ChatImageWidget = observer(function ChatImageWidget({
   widestRatio: number;
 }) {
   const controller = container.find(ChatImageController);
-  const [reloadKey, setReloadKey] = useState(() => Symbol('reload'));
+  const [reloadKey, setReloadKey] = useState(0);
   const state = useNetworkImage(url, undefined, reloadKey);
   const loaded = state.status === 'loaded';
   useStoreRatio(controller, url, loaded ? state.width / state.height : null);
@@ -123,7 +123,7 @@ export const ChatImageWidget = observer(function ChatImageWidget({
         data-testid="chat-image-retry"
         onClick={(e: MouseEvent) => {
           e.stopPropagation();
-          setReloadKey(Symbol('reload'));
+          setReloadKey((k) => k + 1);
         }}
         style={{ width: 48, height: 48, padding: 12, border: 'none', background: 'none' }}
       >
