@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { hostPost, openChat, signInAndStart } from './chat_tools';
 
@@ -397,7 +397,7 @@ describe('bad input', () => {
     await page.getByTestId('send-button').click();
     await page.getByText('琪沃拍了一张照片给你，重新打开聊天就能看到啦～').waitFor({ timeout: 15_000 });
 
-    const expired = (route: import('playwright-core').Route) => route.fulfill({ status: 403, body: 'expired' });
+    const expired = (route: Route) => route.fulfill({ status: 403, body: 'expired' });
     await page.route('**/oss/**', expired);
     await page.route('**/cdn/chat/photos/**', expired);
     await page.reload();
