@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { CommonCameraService } from '@/common/services/common_camera_service';
 import { OSSAPI } from '@/common/api/oss_api';
 import { GenericImageRequest } from '@/common/models/message_types';
@@ -178,19 +179,25 @@ export class ChatFeatureBoardActions {
 }
 
 function FeatureButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  // The press shows inside the square, as a ripple would.
+  const [pressed, setPressed] = useState(false);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <button
         type="button"
         aria-label={label}
         onClick={onTap}
-        className="feature-button"
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
         style={{
+          transition: 'background 150ms',
           width: 82,
           height: 82,
           borderRadius: 16,
           border: 'none',
-          background: '#FFFFFF',
+          background: pressed ? '#EFEAE0' : '#FFFFFF',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

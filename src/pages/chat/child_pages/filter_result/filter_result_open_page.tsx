@@ -49,7 +49,6 @@ export function FilterResultOpenPage({ url }: { url: string }) {
           style={{
             width: 360,
             height: 480,
-            maxWidth: '92vw',
             borderRadius: 12,
             overflow: 'hidden',
             pointerEvents: 'auto',
