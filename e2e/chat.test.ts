@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TcpProxy } from '../devhost/tcp_proxy';
 import { createWebShell, type WebShell } from '../webshell/server';
+import { hostPost as postToHost, openChat, signInAndStart as signIn } from './app_steps';
 import { startHarness, type Harness } from './harness';
-import { hostPost as postToHost, openChat, signInAndStart as signIn } from './chat_tools';
 
 // The chat as a new owner uses it, on the stand-in host: sending, the cat's status and replies, the reply buttons,
 // paging back through history, and a host that goes away and comes back.

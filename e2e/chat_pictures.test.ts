@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { hostPost, openChat, signInAndStart } from './chat_tools';
+import { hostPost, openChat, signInAndStart } from './app_steps';
 
 // Pictures in the chat as a new owner meets them: the feature board and a photo from the album, the meme board,
 // the picture viewer with its share sheet, the filter result page.
@@ -316,8 +316,8 @@ describe('the food filter', () => {
         {
           uuid: 'u-1',
           job_id: jobId,
-          original_url: '/cdn/chat/photos/cat-window.svg',
-          processed_url: '/cdn/chat/photos/cat-window.svg',
+          original_url: '/cdn/chat/filters/sakura-frame.svg',
+          processed_url: '/cdn/chat/filters/sakura-frame.svg',
           desc: '琪沃给你的美食加上了滤镜！',
         },
         'msg-filter-1',
@@ -397,6 +397,7 @@ describe('bad input', () => {
     await page.getByTestId('send-button').click();
     await page.getByText('琪沃拍了一张照片给你，重新打开聊天就能看到啦～').waitFor({ timeout: 15_000 });
 
+    // The cat's photo has not been shown in this browser before (the filter journey uses another picture).
     const expired = (route: Route) => route.fulfill({ status: 403, body: 'expired' });
     await page.route('**/oss/**', expired);
     await page.route('**/cdn/chat/photos/**', expired);

@@ -1,16 +1,5 @@
-import type { Page } from 'playwright-core';
 import type { Harness, PageTools } from './harness';
-
-// Getting a new owner into the chat, shared by the chat journeys.
-
-/** Signs the owner in on the page's current origin and starts the app afresh; the agreement was accepted before. */
-export async function signInAndStart(h: Harness, page: Page, origin: string, token: string): Promise<void> {
-  if (!page.url().startsWith(origin)) await page.goto(origin);
-  await h.tools();
-  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
-  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-  await page.reload();
-}
+import type { Page } from 'playwright-core';
 
 /** From the home, as it stands, into the chat. */
 export async function openChat(page: Page): Promise<void> {
@@ -26,6 +15,16 @@ export async function openChat(page: Page): Promise<void> {
   await page.getByTestId('chat-page').waitFor();
 }
 
+/** Signs the owner in on the page's current origin and starts the app afresh; the agreement was accepted before. */
+export async function signInAndStart(h: Harness, page: Page, origin: string, token: string): Promise<void> {
+  if (!page.url().startsWith(origin)) await page.goto(origin);
+  await h.tools();
+  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
+  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+  await page.reload();
+}
+
+/** A test call to the stand-in host. */
 export async function hostPost(h: Harness, path: string, body: unknown): Promise<void> {
   const res = await fetch(h.host.url + path, {
     method: 'POST',
