@@ -30,7 +30,7 @@ const message = (type: MessageType, text: string, metadata: Record<string, unkno
     type,
     id: 'm1',
     messageState: MessageSendState.checkReceived,
-    metadata,
+    ...(metadata ? { metadata } : {}),
   });
 
 describe('picture rows', () => {
