@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -365,6 +365,32 @@ describe('bad input', () => {
     expect(await page.getByTestId('row-user').count()).toBe(0);
     await page.unroute('**/oss/**');
   });
+
+  it('a 25 MB photo is compressed below 3 MB before the upload', async () => {
+    const big = join(fixtures, 'huge.jpg');
+    const noise = Buffer.alloc(6000 * 4200 * 3);
+    let x = 12345;
+    for (let i = 0; i < noise.length; i++) {
+      x = (x * 1103515245 + 12345) & 0x7fffffff;
+      noise[i] = x >> 23;
+    }
+    writeFileSync(
+      big,
+      await sharp(noise, { raw: { width: 6000, height: 4200, channels: 3 } })
+        .jpeg({ quality: 100 })
+        .toBuffer(),
+    );
+    const size = statSync(big).size;
+    expect(size).toBeGreaterThan(20 * 1024 * 1024);
+    await newOwnerInChat();
+    const page = h.page;
+    const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/oss/'), { timeout: 60_000 });
+    await sendPhotoFromAlbum(page, big);
+    const body = (await put).postDataBuffer();
+    expect(body?.length ?? 0).toBeGreaterThan(0);
+    expect(body!.length).toBeLessThan(3 * 1024 * 1024);
+    await page.getByTestId('row-user').getByTestId('chat-image').waitFor();
+  }, 120_000);
 
   it('a picture address that is neither http(s) nor ours is never loaded and shows the error mark', async () => {
     const owner = await newOwnerInChat();
