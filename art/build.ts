@@ -9,6 +9,7 @@ import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
 import { giftPictures } from './pictures/gift/gift_pictures';
+import { sharePictures } from './pictures/chat/share_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
     ...(await giftPictures()),
+    ...(await sharePictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

@@ -8,6 +8,7 @@ import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
+import { FakeImageCacheStore } from '@/platform/image_cache/fake';
 import { FakeImageCompress } from '@/platform/image_compress/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
   video: FakeVideoPort;
+  imageCache: FakeImageCacheStore;
 }
 
 /**
@@ -94,6 +96,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     video: new FakeVideoPort(),
+    imageCache: new FakeImageCacheStore(),
   };
   installPlatform(fakes);
   return fakes;
