@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type PageTools } from './harness';
 
@@ -17,6 +16,10 @@ async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
   await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
   await page.evaluate(() => localStorage.setItem('xmqw.kv.todo_guide_shown', 'true'));
+  // Every journey starts with an empty picture cache, as on a new phone.
+  await page.evaluate(async () => {
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
   await page.reload();
 }
 
@@ -63,85 +66,66 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('send-button').click();
 }
 
-/**
- * The gift pictures of the asset CDN, from the files the host serves under "/v0-2-5/", answered from those files
- * where the shell does not forward that path yet.
- */
-async function serveGiftCdn(page: Page): Promise<void> {
-  await page.route('**/v0-2-5/gift/*', async (route) => {
-    const res = await route.fetch().catch(() => null);
-    if (res && res.ok()) return route.fulfill({ response: res });
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    const body = await readFile(new URL(`../devhost/assets/cdn/v0-2-5/gift/${name}`, import.meta.url));
-    return route.fulfill({ body, contentType: name.endsWith('.gif') ? 'image/gif' : 'image/png' });
-  });
-}
-
 describe('the cat cards', () => {
   it('a gift is opened: the animation, the host records it, the gift card grows in, and it stays opened', async () => {
     const ownerId = await newOwnerInChat();
     const page = h.page;
-    await serveGiftCdn(page);
-    try {
-      await send(page, '礼物');
-      const card = page.getByTestId('chat-gift').last();
-      await card.waitFor();
-      await expect.poll(() => card.getByText('拆开礼物').count()).toBe(1);
-      await card.getByTestId('gift-panel').click();
-      const player = page.getByTestId('gif-player');
-      await expect.poll(() => player.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
-      const firstFrameAt = Date.now();
-      await expect
-        .poll(async () => Number(await player.getAttribute('data-frame')), { timeout: 5_000 })
-        .toBeGreaterThan(40);
-      await h.screenshot('gift-opening');
-      await page.getByTestId('gift-open-page').waitFor({ state: 'detached', timeout: 10_000 });
-      const playedMs = Date.now() - firstFrameAt;
-      console.log(`gift opening closed ${playedMs} ms after its first frame`);
-      expect(playedMs).toBeGreaterThan(3_000);
+    await send(page, '礼物');
+    const card = page.getByTestId('chat-gift').last();
+    await card.waitFor();
+    await expect.poll(() => card.getByText('拆开礼物').count()).toBe(1);
+    await card.getByTestId('gift-panel').click();
+    const player = page.getByTestId('gif-player');
+    await expect.poll(() => player.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+    const firstFrameAt = Date.now();
+    await expect
+      .poll(async () => Number(await player.getAttribute('data-frame')), { timeout: 5_000 })
+      .toBeGreaterThan(40);
+    await h.screenshot('gift-opening');
+    await page.getByTestId('gift-open-page').waitFor({ state: 'detached', timeout: 10_000 });
+    const playedMs = Date.now() - firstFrameAt;
+    console.log(`gift opening closed ${playedMs} ms after its first frame`);
+    expect(playedMs).toBeGreaterThan(3_000);
 
-      const giftCard = page.getByTestId('gift-card');
-      await giftCard.waitFor();
-      expect(await giftCard.getByTestId('gift-card-name').textContent()).toBe('毛线球');
-      expect(await giftCard.getByTestId('gift-card-note').textContent()).toContain('毛线球');
-      const local = await page.evaluate(() => {
-        const d = new Date();
-        return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-      });
-      expect(await giftCard.getByTestId('gift-card-date').textContent()).toBe(local);
-      expect(await giftCard.getByText('琪沃', { exact: true }).count()).toBe(1);
-      const opened: unknown = h.host.db
-        .prepare('SELECT open_date FROM chat_gifts WHERE owner_id = ? AND gift_name = ?')
-        .pluck()
-        .get(ownerId, '毛线球');
-      expect(typeof opened).toBe('string');
-      await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
-      const close = page.getByTestId('gift-card-close');
-      await expect.poll(() => close.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-      await h.screenshot('gift-card');
-      await close.click();
-      await giftCard.waitFor({ state: 'detached' });
-      expect(await card.getByTestId('gift-name').textContent()).toBe('毛线球');
-      await h.screenshot('gift-opened');
+    const giftCard = page.getByTestId('gift-card');
+    await giftCard.waitFor();
+    expect(await giftCard.getByTestId('gift-card-name').textContent()).toBe('毛线球');
+    expect(await giftCard.getByTestId('gift-card-note').textContent()).toContain('毛线球');
+    const local = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    });
+    expect(await giftCard.getByTestId('gift-card-date').textContent()).toBe(local);
+    expect(await giftCard.getByText('琪沃', { exact: true }).count()).toBe(1);
+    const opened: unknown = h.host.db
+      .prepare('SELECT open_date FROM chat_gifts WHERE owner_id = ? AND gift_name = ?')
+      .pluck()
+      .get(ownerId, '毛线球');
+    expect(typeof opened).toBe('string');
+    await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
+    const close = page.getByTestId('gift-card-close');
+    await expect.poll(() => close.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await h.screenshot('gift-card');
+    await close.click();
+    await giftCard.waitFor({ state: 'detached' });
+    expect(await card.getByTestId('gift-name').textContent()).toBe('毛线球');
+    await h.screenshot('gift-opened');
 
-      // Opened: the card shows at once, with no request; a tap on the dim area closes it.
-      const before = h.pageUrls.length;
-      await card.getByTestId('gift-panel').click();
-      await giftCard.waitFor();
-      expect(await page.getByTestId('gift-open-page').count()).toBe(0);
-      expect(h.pageUrls.slice(before).some((u) => u.includes('open_gift'))).toBe(false);
-      await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
-      await page.mouse.click(20, 800);
-      await giftCard.waitFor({ state: 'detached' });
+    // Opened: the card shows at once, with no request; a tap on the dim area closes it.
+    const before = h.pageUrls.length;
+    await card.getByTestId('gift-panel').click();
+    await giftCard.waitFor();
+    expect(await page.getByTestId('gift-open-page').count()).toBe(0);
+    expect(h.pageUrls.slice(before).some((u) => u.includes('open_gift'))).toBe(false);
+    await page.locator('.nav-layer.nav-idle [data-testid="gift-card"]').waitFor();
+    await page.mouse.click(20, 800);
+    await giftCard.waitFor({ state: 'detached' });
 
-      await page.reload();
-      await openChat(page);
-      const again = page.getByTestId('chat-gift').last();
-      await again.waitFor();
-      expect(await again.getByTestId('gift-panel').getAttribute('data-opened')).toBe('true');
-    } finally {
-      await page.unroute('**/v0-2-5/gift/*');
-    }
+    await page.reload();
+    await openChat(page);
+    const again = page.getByTestId('chat-gift').last();
+    await again.waitFor();
+    expect(await again.getByTestId('gift-panel').getAttribute('data-opened')).toBe('true');
   });
 
   it('a gift arrives wrapped, and "查看全部" opens the cabinet leaving it wrapped', async () => {
@@ -194,6 +178,22 @@ describe('the cat cards', () => {
     const b = (await bar.boundingBox())!;
     await page.mouse.click(b.x + b.width * 0.6, b.y + b.height / 2);
     await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+
+    // Saved: the share dialog offers four targets; a share starts and the dialog, not the page, closes.
+    await page.getByTestId('video-download').click();
+    const dialog = page.getByTestId('share-video-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.getByText('小喵留言Vlog保存成功 (≧∇≦)ﾉ☆').count()).toBe(1);
+    for (const key of ['wechat', 'moments', 'qq', 'qzone'])
+      expect(await dialog.getByTestId(`share-${key}`).count()).toBe(1);
+    await page.locator('.nav-layer.nav-idle [data-testid="share-video-dialog"]').waitFor();
+    await h.screenshot('video-share');
+    const shared = page.waitForEvent('console', (m) => m.text().includes('分享替身已记录: shareWebPage wechat'));
+    await dialog.getByRole('button', { name: '微信' }).click();
+    await shared;
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('gift-video-page').count()).toBe(1);
+
     await page.getByTestId('video-close').click();
     await page.getByTestId('gift-video-page').waitFor({ state: 'detached' });
   });
@@ -201,7 +201,6 @@ describe('the cat cards', () => {
 
 describe('gifts and videos that go wrong', () => {
   it('a blocked opening shows the yellow mark, a tap retries, back goes on, and an unknown gift stays wrapped', async () => {
-    const ownerId = await newOwnerInChat();
     const page = h.page;
     let gifAsks = 0;
     await page.route('**/gift-open-transition.gif', (route) => {
@@ -209,6 +208,7 @@ describe('gifts and videos that go wrong', () => {
       return route.abort();
     });
     try {
+      const ownerId = await newOwnerInChat();
       await catFrame(ownerId, 'gift', 'frame-gift-1', giftContent('no-such-gift'));
       const card = page.getByTestId('chat-gift').last();
       await card.waitFor();
@@ -232,10 +232,10 @@ describe('gifts and videos that go wrong', () => {
   });
 
   it('a gift id with "/" or ".." is refused before any request', async () => {
-    const ownerId = await newOwnerInChat();
     const page = h.page;
     await page.route('**/gift-open-transition.gif', (route) => route.abort());
     try {
+      const ownerId = await newOwnerInChat();
       const seenBefore = h.pageUrls.length;
       await catFrame(ownerId, 'gift', 'frame-gift-2', giftContent('../app/x'));
       const card = page.getByTestId('chat-gift').last();

@@ -4,11 +4,9 @@ import { Controller } from '@/kit/container';
 import { refresh } from '@/kit/refresh';
 import { appClock, platform } from '@/platform/platform';
 import type { VideoPlayer } from '@/platform/video/types';
-import { UmengShareService } from '@/services/umeng_share_service';
 
 export const GIFT_VIDEO_GROUP = 'giftVideoOpen';
 export const SAVE_FAILED = '保存失败';
-export const SHARE_FAILED = '分享失败，请稍后重试';
 
 /** "MM:SS" under an hour, else "HH:MM:SS"; each part two digits. */
 export function formatDuration(ms: number): string {
@@ -102,13 +100,6 @@ export class GiftVideoOpenController extends Controller {
       console.log('保存视频失败: ', e);
       Loading.error(SAVE_FAILED);
     }
-  }
-
-  /** Shares the video's address as a web page to the target; false (with the failure text) when it did not start. */
-  async share(targetKey: string): Promise<boolean> {
-    const started = await UmengShareService.shareWebPage(targetKey, this.videoUrl);
-    if (!started) Loading.toast(SHARE_FAILED);
-    return started;
   }
 
   override onClose(): void {

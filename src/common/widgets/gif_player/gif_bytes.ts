@@ -1,6 +1,7 @@
-/** The bytes of an animated picture from the network; fails on an answer that is not 2xx. */
-export async function fetchGifBytes(url: string): Promise<ArrayBuffer> {
-  const res = await fetch(url, { credentials: 'omit' });
-  if (!res.ok) throw new Error(`下载失败: ${res.status}`);
-  return res.arrayBuffer();
+import { networkImageCache } from '@/common/widgets/network_image_cache';
+
+/** The bytes of an animated picture, through the picture cache (where the start-up prefetch put it). */
+export async function loadGifBytes(url: string): Promise<ArrayBuffer> {
+  const blob = await networkImageCache.load(url);
+  return blob.arrayBuffer();
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cdnBase } from '@/common/config';
 import { BlurBackdrop } from '@/common/widgets/blur_backdrop';
-import { fetchGifBytes } from '@/common/widgets/gif_player/gif_bytes';
+import { loadGifBytes } from '@/common/widgets/gif_player/gif_bytes';
 import { GifPlaybackController } from '@/common/widgets/gif_player/gif_controller';
 import { GifPlayer } from '@/common/widgets/gif_player/gif_player';
 import { nav } from '@/kit/navigator';
@@ -44,7 +44,7 @@ export function GiftOpenPage() {
   const [controller] = useState(() =>
     giftOpenPlayback(
       () => nav.back(),
-      () => fetchGifBytes(`${cdnBase}${GIFT_OPEN_GIF}`),
+      () => loadGifBytes(`${cdnBase}${GIFT_OPEN_GIF}`),
     ),
   );
   useEffect(() => {

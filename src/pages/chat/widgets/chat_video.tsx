@@ -30,7 +30,14 @@ export function ChatVideo({ message }: { message: ChatMessage }) {
       }}
     >
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <GiftPicture url={metaText(message, 'cover_url')} width={113} height={151} errorSize={40} alt="视频封面" />
+        <GiftPicture
+          url={metaText(message, 'cover_url')}
+          width={113}
+          height={151}
+          errorSize={40}
+          fit="cover"
+          alt="视频封面"
+        />
       </div>
       <div style={{ position: 'relative' }}>
         <OptimizedImageAsset asset="assets/svgs/gift-card/playButton.svg" width={36} height={36} />

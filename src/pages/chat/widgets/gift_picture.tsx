@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 
 /** The grey mark of a picture that could not be shown. */
 export function BrokenImageIcon({ size, color = '#9E9E9E' }: { size: number; color?: string }) {
@@ -12,31 +12,31 @@ export function BrokenImageIcon({ size, color = '#9E9E9E' }: { size: number; col
   );
 }
 
-/** A network picture; without an address, or when it fails, the error mark of `errorSize` in its place. */
+/** A network picture through the cache; without an address, or when it fails, the error mark of `errorSize`. */
 export function GiftPicture({
   url,
   width,
   height,
   errorSize,
+  fit = 'contain',
   alt = '',
 }: {
   url: string;
   width: number;
   height?: number;
   errorSize: number;
+  fit?: 'contain' | 'cover';
   alt?: string;
 }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === '' || failedUrl === url) return <BrokenImageIcon size={errorSize} />;
   return (
-    <img
-      src={url}
-      alt={alt}
+    <CachedNetworkImage
+      url={url}
       width={width}
-      height={height}
-      draggable={false}
-      onError={() => setFailedUrl(url)}
-      style={{ display: 'block', width, height: height ?? 'auto', objectFit: 'contain' }}
+      height={height ?? 'auto'}
+      fit={fit}
+      alt={alt}
+      placeholder={<div style={{ width, height: height ?? width }} />}
+      error={<BrokenImageIcon size={errorSize} />}
     />
   );
 }

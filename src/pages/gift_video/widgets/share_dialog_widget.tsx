@@ -1,28 +1,30 @@
+import { useState } from 'react';
 import { AppTextStyle } from '@/common/style/text_styles';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
-import { nav, useRoute } from '@/kit/navigator';
-import { appClock } from '@/platform/platform';
+import { SHARE_TARGETS, SharePanel, ShareSession, ShareType } from '@/common/widgets/share_panel';
+import { useRoute } from '@/kit/navigator';
 import type { GiftVideoOpenController } from '@/pages/gift_video/gift_video_open_controller';
 
 export const SHARE_KEYS = ['wechat', 'moments', 'qq', 'qzone'] as const;
-const NAMES: Record<(typeof SHARE_KEYS)[number], string> = {
-  wechat: '微信',
-  moments: '朋友圈',
-  qq: 'QQ',
-  qzone: 'QQ空间',
-};
-const CLOSE_AFTER_MS = 1000;
 
-/** After a save: the video may be shared to four targets; the dialog closes a second after a share. */
+/** The video's address as a full web address (the host may send it relative to the app's origin). */
+export function videoShareUrl(videoUrl: string, base: string): string {
+  try {
+    return new URL(videoUrl, base).href;
+  } catch {
+    return videoUrl;
+  }
+}
+
+/**
+ * After a save: the video may be shared to four targets. The share channel takes pictures and web pages only, so
+ * every target gets the video's address as a web page; the dialog (this route only) closes a second later.
+ */
 export function ShareDialogWidget({ controller }: { controller: GiftVideoOpenController }) {
   const route = useRoute();
-  const share = (key: string) => {
-    void controller.share(key);
-    // Closes this dialog only: by then the owner may have closed it, and the page beneath must stay.
-    appClock.setTimeout(() => {
-      if (nav.current.id === route.id) nav.back();
-    }, CLOSE_AFTER_MS);
-  };
+  const [session] = useState(() => new ShareSession(ShareType.LINK, route.id));
+  const share = (key: string) =>
+    void SharePanel.handleShare(session, key, videoShareUrl(controller.videoUrl, document.baseURI), ShareType.LINK);
   return (
     <div data-testid="share-video-dialog" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ ...AppTextStyle.Text3, color: '#313131', textAlign: 'center' }}>小喵留言Vlog保存成功 (≧∇≦)ﾉ☆</div>
@@ -34,7 +36,8 @@ export function ShareDialogWidget({ controller }: { controller: GiftVideoOpenCon
           <button
             key={key}
             type="button"
-            aria-label={NAMES[key]}
+            aria-label={SHARE_TARGETS[key]!.label}
+            data-testid={`share-${key}`}
             onClick={() => share(key)}
             style={{ width: 54, height: 54, padding: 0, border: 'none', background: 'none' }}
           >
