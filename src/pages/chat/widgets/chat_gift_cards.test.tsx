@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, MessageSendState, MessageType } from '@/common/models/message_types';
 import type { ChatMetadata } from '@/common/models/message_types';
+import { networkImageCache } from '@/common/widgets/network_image_cache';
 import { nav } from '@/kit/navigator';
+import { installFakePlatform } from '@/platform/fake_platform';
 import { GiftCardPage } from '@/pages/chat/child_pages/gift_card_page';
 import { ChatEntrance } from '@/pages/chat/widgets/chat_entrance';
 import { ChatGift } from '@/pages/chat/widgets/chat_gift';
@@ -43,7 +45,10 @@ const noDeps: GiftOpeningDeps = {
 };
 
 beforeEach(() => {
+  installFakePlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // No network here: every picture fails, so the error marks show.
+  vi.spyOn(networkImageCache, 'load').mockRejectedValue(new Error('offline'));
 });
 afterEach(() => {
   cleanup();
@@ -70,11 +75,11 @@ describe('the gift card in the chat', () => {
     expect(screen.getByTestId('gift-panel').getAttribute('data-opened')).toBe('false');
   });
 
-  it('shows the error mark for an opened gift without a picture', () => {
+  it('shows the error mark for an opened gift without a picture', async () => {
     render(
       <ChatGift message={message(MessageType.gift, '', giftMeta({ open_date: 'x', image_url: '' }))} deps={noDeps} />,
     );
-    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(await screen.findByTestId('image-error')).toBeTruthy();
   });
 });
 
@@ -92,9 +97,9 @@ describe('GiftCardPage', () => {
     expect(screen.getByText('琪沃')).toBeTruthy();
   });
 
-  it('shows the error mark when the gift has no picture, and the rest of the card', () => {
+  it('shows the error mark when the gift has no picture, and the rest of the card', async () => {
     render(<GiftCardPage message={message(MessageType.gift, '', giftMeta({ image_url: '' }))} />);
-    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(await screen.findByTestId('image-error')).toBeTruthy();
     expect(screen.getByTestId('gift-card-note').textContent).toBe('');
   });
 
