@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type PageTools } from './harness';
+import { openChat, hostPost, signInAndStart } from './app_steps';
+import { startHarness, type Harness } from './harness';
 
 // The gift, video and memo entrance cards of the chat as a new owner uses them on the stand-in host.
 
@@ -10,27 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
+/** Signed in afresh with the memo tip seen and an empty picture cache, as on a new phone. */
 async function startSignedIn(page: Page, token: string): Promise<void> {
   if (!page.url().startsWith(h.url)) await page.goto(h.url);
-  await h.tools();
-  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
-  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-  await page.evaluate(() => localStorage.setItem('xmqw.kv.todo_guide_shown', 'true'));
-  // Every journey starts with an empty picture cache, as on a new phone.
   await page.evaluate(async () => {
+    localStorage.setItem('xmqw.kv.todo_guide_shown', 'true');
     for (const key of await caches.keys()) await caches.delete(key);
   });
-  await page.reload();
-}
-
-async function openChat(page: Page): Promise<void> {
-  const label = page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
-  await label.waitFor({ timeout: 30_000 });
-  await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
-  const box = await label.boundingBox();
-  if (!box) throw new Error('the chat menu is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
-  await page.getByTestId('chat-page').waitFor();
+  await signInAndStart(h, page, h.url, token);
 }
 
 async function newOwnerInChat(): Promise<number> {
@@ -44,12 +32,7 @@ async function newOwnerInChat(): Promise<number> {
 /** A message straight from the host's socket (the test hook), not stored in history. */
 async function catFrame(ownerId: number, msgType: string, id: string, content: unknown): Promise<void> {
   const frame = { type: 'msg', msg_type: msgType, msg_id: id, role: 'assistant', timestamp: new Date().toISOString() };
-  const res = await fetch(h.host.url + '/__test/chat/frame', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ owner_id: ownerId, frame: { ...frame, content } }),
-  });
-  if (!res.ok) throw new Error(`the frame hook answered ${res.status}`);
+  await hostPost(h, '/__test/chat/frame', { owner_id: ownerId, frame: { ...frame, content } });
 }
 
 const giftContent = (uuid: string) => [

@@ -24,3 +24,23 @@ export function BlurBackdrop({ onTap, children }: { onTap?: () => void; children
     </div>
   );
 }
+
+/** A column centred on the screen over the backdrop; only its own children take taps. */
+export function CentredColumn({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/common/models/message_types';
 import { HANDWRITING_FONT_FAMILY, loadHandwritingFont } from '@/common/style/fonts';
 import { AppTextStyle } from '@/common/style/text_styles';
 import { TimeFormat } from '@/common/utils/time_format';
-import { BlurBackdrop } from '@/common/widgets/blur_backdrop';
+import { BlurBackdrop, CentredColumn } from '@/common/widgets/blur_backdrop';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { nav } from '@/kit/navigator';
 import { GiftPicture } from '@/pages/chat/widgets/gift_picture';
@@ -52,17 +52,7 @@ export function GiftCardPage({ message }: { message: ChatMessage }) {
   return (
     <BlurBackdrop onTap={() => nav.back()}>
       <style>{KEYFRAMES}</style>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredColumn>
         <div
           data-testid="gift-card"
           onClick={(e) => e.stopPropagation()}
@@ -138,7 +128,7 @@ export function GiftCardPage({ message }: { message: ChatMessage }) {
         <div style={{ pointerEvents: 'auto' }}>
           <GiftCloseButton />
         </div>
-      </div>
+      </CentredColumn>
     </BlurBackdrop>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cdnBase } from '@/common/config';
-import { BlurBackdrop } from '@/common/widgets/blur_backdrop';
+import { BlurBackdrop, CentredColumn } from '@/common/widgets/blur_backdrop';
 import { loadGifBytes } from '@/common/widgets/gif_player/gif_bytes';
 import { GifPlaybackController } from '@/common/widgets/gif_player/gif_controller';
 import { GifPlayer } from '@/common/widgets/gif_player/gif_player';
@@ -53,23 +53,12 @@ export function GiftOpenPage() {
   }, [controller]);
   return (
     <BlurBackdrop>
-      <div
-        data-testid="gift-open-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <CentredColumn testId="gift-open-page">
         <div style={{ pointerEvents: 'auto' }}>
           <GifPlayer controller={controller} width={450} height={450} />
         </div>
         <div style={{ height: 120 }} />
-      </div>
+      </CentredColumn>
     </BlurBackdrop>
   );
 }
