@@ -336,12 +336,23 @@ class WebAnimationFile implements AnimationFile {
 
   async createCanvasRenderer(options: CanvasRendererOptions): Promise<AnimationCanvasRenderer> {
     const { DotLottie } = await lib();
-    // The player renders only when its 30 fps frame changes; the scene asks whether it did.
+    // The player renders only when its 30 fps frame changes; the scene asks whether it did. The count of renders
+    // is also on the canvas, for whoever inspects the page.
     class TrackedPlayer extends DotLottie {
       fresh = false;
+      renders = 0;
+      asleep = false;
       protected override _draw(): void {
+        if (this.asleep) {
+          // Something started the loop while asleep (a play, a state machine starting): draw nothing and stop it
+          // once this frame's callback has asked for the next one.
+          queueMicrotask(() => this.asleep && this.freeze());
+          return;
+        }
         super._draw();
         this.fresh = true;
+        this.renders += 1;
+        canvas.dataset.renders = String(this.renders);
       }
     }
     const canvas = document.createElement('canvas');
@@ -356,6 +367,21 @@ class WebAnimationFile implements AnimationFile {
         const fresh = player.fresh;
         player.fresh = false;
         return fresh;
+      },
+      get renders() {
+        return player.renders;
+      },
+      // Freezing stops the player's frame loop; its clock restarts from the next frame, so the drawing goes on
+      // where it stood.
+      sleep: () => {
+        if (instance.isDisposed || player.asleep) return;
+        player.asleep = true;
+        player.freeze();
+      },
+      wake: () => {
+        if (instance.isDisposed || !player.asleep) return;
+        player.asleep = false;
+        player.unfreeze();
       },
       resize: (width: number, height: number) => {
         if (instance.isDisposed) return;
