@@ -47,3 +47,4 @@ console.log(
 );
 await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./chat_open').then((m) => m.runChatOpenBench());
+await import('./host_calls').then((m) => m.runHostCallsBench());

@@ -34,6 +34,11 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 }
 
 async function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  // Without a length or a chunked coding a request has no body: the stream is let go without a wait.
+  if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+    req.resume();
+    return Buffer.alloc(0);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

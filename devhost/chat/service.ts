@@ -10,6 +10,7 @@ import { DEFAULT_BUCKET, ObjectStore, ossRef, parseRef, PRIVATE_BUCKET, refOfUrl
 import { toneWav } from './wav';
 import { writeDiaryEntry } from '../diary/diary';
 import { asset, DIARY_NOTES, GIFTS, PHOTO_REPLY, VIDEO_COVER, VIDEO_FILE } from './world';
+import { prepared } from '../statements';
 
 export const WORLD_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_memes (id TEXT PRIMARY KEY, url TEXT NOT NULL, descr TEXT NOT NULL, sort INTEGER NOT NULL);
@@ -118,9 +119,10 @@ export class ChatService {
       this.host.log(`chat: frame of owner ${ownerId} refused: ${checked}`);
       return;
     }
-    const seen = this.host.db
-      .prepare('SELECT msg_id, time_stamp FROM chat_received WHERE owner_id = ? AND fake_msg_id = ?')
-      .get(ownerId, checked.fakeMsgId) as { msg_id: string; time_stamp: string } | undefined;
+    const seen = prepared(
+      this.host.db,
+      'SELECT msg_id, time_stamp FROM chat_received WHERE owner_id = ? AND fake_msg_id = ?',
+    ).get(ownerId, checked.fakeMsgId) as { msg_id: string; time_stamp: string } | undefined;
     if (seen) {
       // A text sent again after a reconnect: acknowledged again, kept and answered once.
       this._ack(ownerId, checked.fakeMsgId, seen.msg_id, seen.time_stamp);
@@ -128,9 +130,10 @@ export class ChatService {
     }
     const row = this.host.db.transaction(() => {
       const r = insertMessage(this.host, ownerId, { role: 'user', ...checked.stored });
-      this.host.db
-        .prepare('INSERT INTO chat_received (owner_id, fake_msg_id, msg_id, time_stamp) VALUES (?, ?, ?, ?)')
-        .run(ownerId, checked.fakeMsgId, r.msg_id, r.timestamp);
+      prepared(
+        this.host.db,
+        'INSERT INTO chat_received (owner_id, fake_msg_id, msg_id, time_stamp) VALUES (?, ?, ?, ?)',
+      ).run(ownerId, checked.fakeMsgId, r.msg_id, r.timestamp);
       return r;
     })();
     this._ack(ownerId, checked.fakeMsgId, row.msg_id, row.timestamp);
@@ -167,7 +170,7 @@ export class ChatService {
       }
       case 'meme': {
         if (typeof f.meme_id !== 'string') return 'meme_id missing';
-        const meme = this.host.db.prepare('SELECT id, url, descr FROM chat_memes WHERE id = ?').get(f.meme_id) as
+        const meme = prepared(this.host.db, 'SELECT id, url, descr FROM chat_memes WHERE id = ?').get(f.meme_id) as
           { id: string; url: string; descr: string } | undefined;
         if (!meme) return 'unknown meme';
         return {
@@ -226,7 +229,7 @@ export class ChatService {
           }),
         ];
       case 'meme': {
-        const memes = this.host.db.prepare('SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
+        const memes = prepared(this.host.db, 'SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
           id: string;
           url: string;
           descr: string;
@@ -252,11 +255,10 @@ export class ChatService {
       case 'gift': {
         const g = GIFTS[nextInTurn(this.host, ownerId, 'gift', GIFTS.length)]!;
         const uuid = randomUUID();
-        this.host.db
-          .prepare(
-            'INSERT INTO chat_gifts (uuid, owner_id, gift_name, details, image_url, send_date, open_date) VALUES (?, ?, ?, ?, ?, ?, NULL)',
-          )
-          .run(uuid, ownerId, g.name, g.details, asset(g.file), isoUtc(now));
+        prepared(
+          this.host.db,
+          'INSERT INTO chat_gifts (uuid, owner_id, gift_name, details, image_url, send_date, open_date) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+        ).run(uuid, ownerId, g.name, g.details, asset(g.file), isoUtc(now));
         const content = [
           {
             uuid,
@@ -286,12 +288,11 @@ export class ChatService {
       case 'todo': {
         const uuid = randomUUID();
         const start = isoUtc(intent.startMs);
-        this.host.db
-          .prepare(
-            `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
+        prepared(
+          this.host.db,
+          `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
              VALUES (?, ?, ?, ?, ?, 1, 'todo', ?)`,
-          )
-          .run(uuid, ownerId, intent.name, start, intent.interval, now);
+        ).run(uuid, ownerId, intent.name, start, intent.interval, now);
         const content = [
           {
             uuid,
@@ -306,15 +307,15 @@ export class ChatService {
         return [this._cat(ownerId, 'todo', content, at)];
       }
       case 'done': {
-        const open = this.host.db
-          .prepare(
-            "SELECT uuid, name, complete_times FROM chat_todos WHERE owner_id = ? AND state = 'todo' ORDER BY created_ms",
-          )
-          .all(ownerId) as { uuid: string; name: string; complete_times: number }[];
+        const open = prepared(
+          this.host.db,
+          "SELECT uuid, name, complete_times FROM chat_todos WHERE owner_id = ? AND state = 'todo' ORDER BY created_ms",
+        ).all(ownerId) as { uuid: string; name: string; complete_times: number }[];
         if (open.length === 0) {
           return [this._cat(ownerId, 'text', '你还没有让琪沃记下的事哦，说“提醒我……”试试吧～', at)];
         }
-        const mark = this.host.db.prepare(
+        const mark = prepared(
+          this.host.db,
           "UPDATE chat_todos SET state = 'done', complete_times = complete_times + 1 WHERE uuid = ?",
         );
         for (const t of open) mark.run(t.uuid);
@@ -334,17 +335,16 @@ export class ChatService {
 
   /** Starts a job over an uploaded photo; null when the photo or the filter is not there. */
   submitFilterJob(ownerId: number, userKey: string, filterKey: string): string | null {
-    const filter = this.host.db.prepare('SELECT frame_file FROM chat_filters WHERE key = ?').get(filterKey) as
+    const filter = prepared(this.host.db, 'SELECT frame_file FROM chat_filters WHERE key = ?').get(filterKey) as
       { frame_file: string } | undefined;
     if (!filter) return null;
     if (this.store.ownerOf(DEFAULT_BUCKET, userKey) !== ownerId || !this.store.read(DEFAULT_BUCKET, userKey))
       return null;
     const jobId = randomUUID();
-    this.host.db
-      .prepare(
-        "INSERT INTO chat_filter_jobs (job_id, owner_id, user_key, filter_key, state, created_ms) VALUES (?, ?, ?, ?, 'running', ?)",
-      )
-      .run(jobId, ownerId, userKey, filterKey, this.host.clock.now());
+    prepared(
+      this.host.db,
+      "INSERT INTO chat_filter_jobs (job_id, owner_id, user_key, filter_key, state, created_ms) VALUES (?, ?, ?, ?, 'running', ?)",
+    ).run(jobId, ownerId, userKey, filterKey, this.host.clock.now());
     void this.enqueue(ownerId, () => this._runFilterJob(ownerId, jobId, userKey, filter.frame_file));
     return jobId;
   }
@@ -369,7 +369,7 @@ export class ChatService {
     this.store.claim(ownerId, DEFAULT_BUCKET, resultKey);
     this.store.write(DEFAULT_BUCKET, resultKey, Buffer.from(composeFilterSvg(photo, frame)));
     updateContent(this.host, ownerId, jobId, { ...JSON.parse(card.content), progress: 100, desc: '滤镜完成啦！' });
-    this.host.db.prepare("UPDATE chat_filter_jobs SET state = 'done' WHERE job_id = ?").run(jobId);
+    prepared(this.host.db, "UPDATE chat_filter_jobs SET state = 'done' WHERE job_id = ?").run(jobId);
     const result = insertMessage(this.host, ownerId, {
       role: 'assistant',
       msgType: 'filter_image',
