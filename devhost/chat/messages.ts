@@ -176,7 +176,8 @@ interface MemoNow {
 
 /** A memo message's items as the memos are now: changed names and times, deleted ones marked so. */
 function currentMemos(host: DevHost, ownerId: number, items: unknown[]): unknown[] {
-  const find = host.db.prepare(
+  const find = prepared(
+    host.db,
     'SELECT name, start_date, interval, should_remind, state FROM chat_todos WHERE uuid = ? AND owner_id = ?',
   );
   return items.map((item) => {
