@@ -1,7 +1,7 @@
 // Opening the chat from the home, as an owner does: from the tap on the home's chat menu to the newest message on
 // screen, with a short and a long history, and the longest main-thread task meanwhile. The app runs from the
 // production build in dist/ (bench/main.ts makes it) behind the web shell, on the stand-in host, in headless Chromium at 390 × 844 @2x.
-import { startHarness } from '../e2e/harness';
+import { hostCall, startHarness } from '../e2e/harness';
 import type { Harness } from '../e2e/harness';
 
 export interface ChatOpenFigures {
@@ -19,12 +19,7 @@ const RUNS = 3;
 async function seedHistory(h: Harness, ownerId: number, total: number): Promise<void> {
   // A new owner's chat holds the cat's two welcome messages.
   for (let left = total - 2; left > 0; left -= 500) {
-    const res = await fetch(h.host.url + '/__test/chat/history', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ owner_id: ownerId, count: Math.min(500, left) }),
-    });
-    if (!res.ok) throw new Error(`seeding history answered ${res.status}`);
+    await hostCall(h.host, '/__test/chat/history', { owner_id: ownerId, count: Math.min(500, left) });
   }
 }
 

@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { createDevHost } from '../devhost/host';
+import { hostCall } from '../e2e/harness';
 
 const SOCKETS = 50;
 const SECONDS = 3;
@@ -105,17 +106,8 @@ export async function measureHostCalls(rounds = 3): Promise<{ host: number; bare
   const token = 'bench-token';
   const bare = bareServer(token);
   try {
-    const post = async (path: string, body: unknown): Promise<unknown> => {
-      const res = await fetch(host.url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-      return res.json();
-    };
-    const owner = (await post('/__test/owner', {})) as { token: string; owner_id: number };
-    await post('/__test/chat/history', { owner_id: owner.owner_id, count: MESSAGES });
+    const owner = (await hostCall(host, '/__test/owner', {})) as { token: string; owner_id: number };
+    await hostCall(host, '/__test/chat/history', { owner_id: owner.owner_id, count: MESSAGES });
     const bareUrl = await listen(bare);
     await callsPerSecond(host.url, '/mp/sync?cursor=', owner.token, 1);
     await callsPerSecond(bareUrl, '/mp/sync?cursor=', token, 1);

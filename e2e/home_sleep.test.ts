@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { IDLE_STATES, LUNCH, layerState, openHome, setHostClock } from './home_tools';
 
 // The home under the chat: while the chat covers it, the home's engine draws no frame and none of its drawings
 // renders; back on the home the cat stands where it stood and moves again, and a life event whose time ran out
@@ -9,31 +10,11 @@ import { startHarness, type Harness } from './harness';
 let h: Harness;
 let cdp: CDPSession;
 
-// 11:35 local: the host's plan has the cook event from 11:30 to 13:00, played for at most 40 minutes.
-const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
-const IDLE_STATES = ['stand idle A', 'zoo idle B', 'woo idle A'];
-
 beforeAll(async () => {
   h = await startHarness({ file: 'home_sleep' });
   cdp = await h.context.newCDPSession(h.page);
 });
 afterAll(() => h?.close());
-
-async function setHostClock(ms: number): Promise<void> {
-  const res = await fetch(`${h.host.url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now_ms: ms }),
-  });
-  expect(res.ok).toBe(true);
-}
-
-const stateOf = (layer: string): Promise<string | null> =>
-  h.page.evaluate(
-    (name) =>
-      (document.querySelector(`canvas[data-layer="${name}"]`) as HTMLCanvasElement | null)?.dataset.state ?? null,
-    layer,
-  );
 
 const catTransform = (): Promise<string> =>
   h.page.evaluate(
@@ -67,14 +48,6 @@ async function movedOver(ms: number): Promise<{ frames: number; renders: Record<
   return { frames: after.frames - before.frames, renders };
 }
 
-async function openHome(): Promise<void> {
-  const agree = h.page.getByRole('button', { name: '同意', exact: true });
-  const home = h.page.locator('[data-route="/home"] [data-testid="home-game"]');
-  await expect.poll(async () => (await agree.isVisible()) || (await home.isVisible()), { timeout: 30000 }).toBe(true);
-  if (await agree.isVisible()) await agree.click();
-  await home.waitFor({ timeout: 30000 });
-}
-
 async function openChat(): Promise<void> {
   const label = h.page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
   await label.waitFor({ timeout: 30_000 });
@@ -94,12 +67,12 @@ async function backHome(): Promise<void> {
 describe('the home sleeps under the chat', () => {
   it('draws nothing while the chat covers it, and goes on where it was', async () => {
     await h.reset();
-    await setHostClock(LUNCH);
+    await setHostClock(h, LUNCH);
     await h.page.clock.install({ time: LUNCH });
     await h.createOwner({ signedIn: true });
     await h.page.goto(h.url);
-    await openHome();
-    await expect.poll(() => stateOf('cat'), { timeout: 30000 }).toBe('life cook');
+    await openHome(h);
+    await expect.poll(() => layerState(h, 'cat'), { timeout: 30000 }).toBe('life cook');
 
     // Awake, the home draws: the engine's frames and the cat's renders move.
     const awake = await movedOver(1000);
@@ -117,7 +90,7 @@ describe('the home sleeps under the chat', () => {
 
     await backHome();
     expect(await catTransform()).toBe(placed);
-    expect(await stateOf('cat')).toBe('life cook');
+    expect(await layerState(h, 'cat')).toBe('life cook');
     await expect.poll(async () => (await movedOver(500)).renders.cat ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
     expect((await movedOver(500)).frames).toBeGreaterThan(0);
     await h.screenshot('home-awake-again');
@@ -125,11 +98,11 @@ describe('the home sleeps under the chat', () => {
 
   it('a life event that ended while the chat was open has ended on return', async () => {
     await openChat();
-    await setHostClock(LUNCH + 41 * 60_000);
+    await setHostClock(h, LUNCH + 41 * 60_000);
     await h.page.clock.fastForward('41:00');
     expect((await movedOver(1000)).frames).toBe(0);
     await backHome();
-    await expect.poll(() => stateOf('cat'), { timeout: 15000 }).toSatisfy((s) => IDLE_STATES.includes(s ?? ''));
+    await expect.poll(() => layerState(h, 'cat'), { timeout: 15000 }).toSatisfy((s) => IDLE_STATES.includes(s ?? ''));
     await expect.poll(() => h.page.locator('canvas[data-layer="event-bubble"]').count()).toBe(0);
     await expect.poll(async () => (await movedOver(500)).frames, { timeout: 10_000 }).toBeGreaterThan(0);
   });
