@@ -93,7 +93,8 @@ describe('the voice recorder in Chromium', () => {
   it('records two seconds as a 16 kHz mono WAV with levels, and the stand-in host takes the upload', async () => {
     await h.page.goto(h.url);
     const owner = await h.createOwner();
-    await h.page.addScriptTag({ content: tools });
+    // Evaluated, not added as a tag: the app's pages allow no inline script.
+    await h.page.evaluate(tools);
     await h.page.evaluate((t) => (window as unknown as { __recorder: RecorderTools }).__recorder.setUp(t), owner.token);
     expect(
       await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.permission()),

@@ -221,6 +221,7 @@ export const area: DevHostArea = {
   register(host) {
     const chat = chatService(host);
     host.ws.onMessage((ownerId, frame) => chat.onFrame(ownerId, frame));
+    chat.resumePending();
 
     host.route('GET', '/mp/sync', (ctx) => {
       const store = chat.store;
@@ -262,13 +263,18 @@ export const area: DevHostArea = {
       return { json: { status: 'success', job_id: jobId } };
     });
 
-    host.route('POST', '/app/upload_audio', (ctx) => {
-      const file = ctx.files?.get('file');
-      if (!file) return bad('file is required');
-      if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
-      void chat.speak(owner(ctx));
-      return { json: { status: 'success' } };
-    });
+    host.route(
+      'POST',
+      '/app/upload_audio',
+      (ctx) => {
+        const file = ctx.files?.get('file');
+        if (!file) return bad('file is required');
+        if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
+        void chat.speak(owner(ctx));
+        return { json: { status: 'success' } };
+      },
+      { body: 'upload' },
+    );
 
     host.route('POST', '/mp/open_gift/:uuid', (ctx) => {
       const ownerId = owner(ctx);
@@ -327,7 +333,18 @@ export const area: DevHostArea = {
         chat.store.write(v.bucket, v.key, ctx.rawBody);
         return { status: 200, body: '' };
       },
-      { auth: false },
+      {
+        auth: false,
+        body: 'upload',
+        // The signature is the right to send: without it no byte of the body is taken.
+        precheck: (ctx) => {
+          const v = chat.store.verify(ctx, 'PUT');
+          if (!('bucket' in v)) return v;
+          return chat.store.ownerOf(v.bucket, v.key) === null
+            ? { status: 403, json: { detail: 'not presigned' } }
+            : null;
+        },
+      },
     );
 
     host.route(
