@@ -1,5 +1,5 @@
-import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openChat } from './app_steps';
 import { startHarness, type Harness } from './harness';
 import { IDLE_STATES, LUNCH, layerState, openHome, setHostClock } from './home_tools';
 
@@ -8,11 +8,9 @@ import { IDLE_STATES, LUNCH, layerState, openHome, setHostClock } from './home_t
 // meanwhile is over.
 
 let h: Harness;
-let cdp: CDPSession;
 
 beforeAll(async () => {
   h = await startHarness({ file: 'home_sleep' });
-  cdp = await h.context.newCDPSession(h.page);
 });
 afterAll(() => h?.close());
 
@@ -48,17 +46,6 @@ async function movedOver(ms: number): Promise<{ frames: number; renders: Record<
   return { frames: after.frames - before.frames, renders };
 }
 
-async function openChat(): Promise<void> {
-  const label = h.page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
-  await label.waitFor({ timeout: 30_000 });
-  await h.page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
-  const box = (await label.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y - 15, id: 1, radiusX: 4, radiusY: 4, force: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await h.page.getByTestId('chat-page').waitFor();
-}
-
 async function backHome(): Promise<void> {
   await h.page.getByTestId('chat-back').click();
   await expect.poll(() => h.page.getByTestId('chat-page').count(), { timeout: 10_000 }).toBe(0);
@@ -80,7 +67,7 @@ describe('the home sleeps under the chat', () => {
     expect(awake.renders.cat).toBeGreaterThan(5);
 
     const placed = await catTransform();
-    await openChat();
+    await openChat(h.page);
     await h.page.getByTestId('message-list').waitFor();
     const asleep = await movedOver(5000);
     expect(asleep.frames).toBe(0);
@@ -97,7 +84,7 @@ describe('the home sleeps under the chat', () => {
   });
 
   it('a life event that ended while the chat was open has ended on return', async () => {
-    await openChat();
+    await openChat(h.page);
     await setHostClock(h, LUNCH + 41 * 60_000);
     await h.page.clock.fastForward('41:00');
     expect((await movedOver(1000)).frames).toBe(0);
