@@ -30,7 +30,10 @@ async function openOnce(h: Harness): Promise<{ openMs: number; tasks: number[] }
   const label = page.locator('[data-route="/home"] .home-game-layers').getByText('聊天', { exact: true });
   await label.waitFor({ timeout: 60_000 });
   await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(`document.querySelectorAll('canvas[data-layer]').length >= 5`, null, { timeout: 60_000 });
+  // Predicates as functions: the app's page policy refuses evaluating strings inside the page.
+  await page.waitForFunction(() => document.querySelectorAll('canvas[data-layer]').length >= 5, null, {
+    timeout: 60_000,
+  });
   // Settled: the drawings have loaded and started.
   await page.waitForTimeout(1500);
   const box = await label.boundingBox();
@@ -60,7 +63,9 @@ async function openOnce(h: Harness): Promise<{ openMs: number; tasks: number[] }
     requestAnimationFrame(look);
   })()`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
-  await page.waitForFunction(`window.__open.shown > 0`, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __open: { shown: number } }).__open.shown > 0, null, {
+    timeout: 60_000,
+  });
   await page.locator('.nav-layer.nav-idle[data-route="/chat"]').waitFor({ timeout: 20_000 });
   // Long tasks are reported a little after they end.
   await page.waitForTimeout(300);
