@@ -41,7 +41,8 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
     },
     store: platform.kv,
     now: () => new Date(appClock.now()),
-    open: (route, args) => nav.toNamed(route, args),
+    // The tap's handler returns first; the page opens in a task of its own, so the two never make one long task.
+    open: (route, args) => new Promise((r) => setTimeout(r, 0)).then(() => nav.toNamed(route, args)),
     currentRoute: () => nav.current.name,
     addPopListener: (listener) => RouteListenerService.instance.addPopListener((route) => listener(route.name)),
     track: (id) => platform.analytics.event(id),
