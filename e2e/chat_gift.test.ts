@@ -191,8 +191,15 @@ describe('the cat cards', () => {
     await expect.poll(() => toggle.getAttribute('aria-label')).toBe('播放');
     const bar = page.getByTestId('video-progress');
     const b = (await bar.boundingBox())!;
-    await page.mouse.click(b.x + b.width * 0.6, b.y + b.height / 2);
-    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    const valueNow = async () => Number(await bar.getAttribute('aria-valuenow'));
+    const length = Number(await bar.getAttribute('aria-valuemax'));
+    await page.mouse.move(b.x + b.width * 0.2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.5, b.y + b.height / 2, { steps: 4 });
+    await page.mouse.move(b.x + b.width * 0.8, b.y + b.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(valueNow).toBeGreaterThan(length * 0.7);
+    await expect.poll(() => label.textContent()).toMatch(/^00:0[1-9] \/ 00:0\d$/);
 
     // Saved: the share dialog offers four targets; a share starts and the dialog, not the page, closes.
     await page.getByTestId('video-download').click();
