@@ -180,6 +180,7 @@ describe('the cat cards', () => {
     await card.waitFor();
     const box = await card.boundingBox();
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([113, 151]);
+    await card.getByRole('img', { name: '视频封面' }).waitFor();
     await h.screenshot('video-card');
     await card.click();
     const label = page.getByTestId('video-time');
