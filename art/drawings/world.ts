@@ -176,7 +176,10 @@ function speakerFile(): FileDef {
             : {},
       },
     ),
-    layer('hold', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    // A press starts on the button; once held, the hold area reaches over the cancel area, so sliding up into it
+    // does not leave the hold area (which would send) and letting go there cancels.
+    layer('press', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    layer('hold', [rect(95, 0, 200, 380, 0, { fill: C.white, opacity: 0.01 })]),
     layer('cancel', [rect(95, 0, 200, 170, 0, { fill: C.white, opacity: 0.01 })]),
   ];
   const machine: MachineDef = {
@@ -197,7 +200,7 @@ function speakerFile(): FileDef {
       { state: 'idle', when: [isFalse('isHoldBtn'), isFalse('wave/isSending')] },
     ],
     interactions: [
-      { type: 'PointerDown', layerName: 'hold', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
+      { type: 'PointerDown', layerName: 'press', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
       { type: 'PointerUp', layerName: 'hold', actions: [setBool('isHoldBtn', false), fireCustom('PointerUp')] },
       { type: 'PointerExit', layerName: 'hold', actions: [fireCustom('PointerExit')] },
       {

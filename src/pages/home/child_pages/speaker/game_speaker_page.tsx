@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import '@fontsource/silkscreen/400.css';
+import { AudioService } from '@/common/services/audio_service';
+import { EventService } from '@/common/services/event_service';
+import { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
+import { AppTextStyle, cssH, cssW } from '@/common/style/text_styles';
+import { AnimationView } from '@/common/widgets/animation_view';
+import { assetUrl } from '@/common/widgets/asset_url';
+import { container } from '@/kit/container';
+import { nav, useBackHandler } from '@/kit/navigator';
+import { BACK_ICON } from '@/pages/home/child_pages/game_event/game_event_page';
+import { LifeEventChip } from '@/pages/home/child_pages/game_event/widgets/life_event_chip';
+import { GameSpeakerController, HINT_CANCEL } from '@/pages/home/child_pages/speaker/game_speaker_controller';
+import { SpeakerChatIcon } from '@/pages/home/child_pages/speaker/widgets/speaker_chat_icon';
+import { SpeakerScreen } from '@/pages/home/child_pages/speaker/widgets/speaker_screen';
+import { SpeakerController } from '@/pages/home/controllers/speaker_controller';
+import type { AnimationFile } from '@/platform/animation/types';
+import '@/pages/home/child_pages/game_event/game_event_page.css';
+import './game_speaker_page.css';
+
+const LEVEL_AREA = { width: 112, height: 40 };
+
+function useAnimationFile(name: string): AnimationFile | undefined {
+  const loader = container.tryFind(AnimationLoaderService);
+  return loader?.getLoadingState(name).get() ? loader.getRiveFile(name) : undefined;
+}
+
+/** The hint; while a message is on its way its letters run a wave. */
+function HintBand({ text, waving }: { text: string; waving: boolean }) {
+  const color = text === HINT_CANCEL ? '#E85E4C' : '#6F3B18';
+  return (
+    <div className="speaker-hint" data-testid="speaker-hint" style={{ top: cssH(85), height: cssH(80) }}>
+      <span style={{ ...AppTextStyle.Text3Bold, color }} aria-label={text}>
+        {waving
+          ? [...text].map((c, i) => (
+              <span key={i} className="speaker-hint-wave" style={{ animationDelay: `${i * 80}ms` }} aria-hidden="true">
+                {c}
+              </span>
+            ))
+          : text}
+      </span>
+    </div>
+  );
+}
+
+/** The bubble's text, kept scrolled to its end as it grows. */
+const ReplyText = observer(function ReplyText({ controller }: { controller: GameSpeakerController }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = controller.typeWriterController.text;
+  useLayoutEffect(() => {
+    const b = box.current;
+    if (b && b.scrollHeight - (b.scrollTop + b.clientHeight) > 12)
+      b.scrollTo({ top: b.scrollHeight, behavior: 'smooth' });
+  }, [text]);
+  return (
+    <div
+      ref={box}
+      className="speaker-reply"
+      style={{ left: cssW(57.5), top: cssH(65), width: cssW(275), height: cssW(120) }}
+    >
+      <div className="speaker-reply-content" style={{ minHeight: cssW(140) }}>
+        <span data-testid="speaker-reply-text" style={{ ...AppTextStyle.Text3Bold, color: '#313131' }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** The walkie-talkie, the home's overlay "SpeakerMenu". */
+export const GameSpeakerPage = observer(function GameSpeakerPage() {
+  const controller = container.tryFind(GameSpeakerController);
+  const speaker = container.tryFind(SpeakerController);
+  const events = container.tryFind(EventService);
+  const phone = useAnimationFile('speaker');
+  const bubble = useAnimationFile('speaker-bubble');
+  const stopPhoneEvents = useRef<(() => void) | null>(null);
+  useBackHandler(() => {
+    speaker?.endEvent();
+    return true;
+  });
+  useEffect(() => () => stopPhoneEvents.current?.(), []);
+  if (!controller) return null;
+  const levels = container.tryFind(AudioService)?.amplitudeStream ?? null;
+  return (
+    <div className="speaker-page" data-testid="speaker-page">
+      <header className="game-event-bar">
+        <button
+          type="button"
+          className="game-event-back"
+          aria-label="返回"
+          data-testid="speaker-back"
+          onClick={() => speaker?.endEvent()}
+        >
+          <img src={assetUrl(BACK_ICON)} alt="" width={24} height={24} draggable={false} />
+        </button>
+        <div className="game-event-title">{events ? <LifeEventChip source={events} /> : null}</div>
+        <span className="game-event-bar-end" />
+      </header>
+      <div className="speaker-square speaker-bubble" style={{ top: cssH(60) }}>
+        {bubble ? (
+          <AnimationView
+            file={bubble}
+            drawing="talk"
+            stateMachine="State Machine 1"
+            passThrough
+            testId="speaker-bubble"
+            onInit={(instance) => controller.bindBubble(instance)}
+          />
+        ) : null}
+      </div>
+      <ReplyText controller={controller} />
+      {controller.hintText !== '' ? <HintBand text={controller.hintText} waving={controller.isSending} /> : null}
+      <div
+        className="speaker-square speaker-phone"
+        data-testid="speaker-phone"
+        data-bottom={controller.phoneBottom}
+        data-enabled={controller.isPhoneEnabled}
+        style={{
+          bottom: `calc(${controller.phoneBottom}px * var(--wf, 1))`,
+          pointerEvents: controller.isPhoneEnabled ? 'auto' : 'none',
+        }}
+      >
+        {phone ? (
+          <AnimationView
+            file={phone}
+            drawing="phone"
+            stateMachine="State Machine 1"
+            testId="speaker-phone-drawing"
+            style={{ touchAction: 'none' }}
+            onInit={(instance) => {
+              stopPhoneEvents.current?.();
+              stopPhoneEvents.current = controller.bindPhone(instance);
+            }}
+          />
+        ) : null}
+        <SpeakerScreen width={LEVEL_AREA.width} height={LEVEL_AREA.height} levels={levels} />
+      </div>
+      <div
+        className="speaker-chat"
+        style={{ bottom: cssH(34), right: `calc(${controller.chatIconRight}px * var(--wf, 1))` }}
+      >
+        <SpeakerChatIcon onTap={() => void nav.toNamed('/chat')} />
+      </div>
+    </div>
+  );
+});
