@@ -46,7 +46,7 @@ let events: string[];
 let listener: MessageListener | null;
 let pageOpen: boolean;
 let typingDone: Array<() => void>;
-let cat: SpeakerCat & { states: CatState[] };
+let cat: SpeakerCat & { catState: CatState | null; states: CatState[] };
 let playing: boolean;
 let lifeEventPlaying: boolean;
 
@@ -259,7 +259,7 @@ describe('speaker mode', () => {
     ['a life event whose time ended is not restored: the life events choose again', false, 're-examined'],
   ])('%s', async (_, stillPlaying, outcome) => {
     controller.setGame(game());
-    const saved = new CatEventState(CatStateEnum.eat);
+    const saved = new CatEventState(CatStateEnum.read_book);
     cat.catState = saved;
     controller.fireEvent();
     await run(900);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import '@fontsource/silkscreen/400.css';
 import { AudioService } from '@/common/services/audio_service';
 import { EventService } from '@/common/services/event_service';
@@ -15,7 +16,7 @@ import { GameSpeakerController, HINT_CANCEL } from '@/pages/home/child_pages/spe
 import { SpeakerChatIcon } from '@/pages/home/child_pages/speaker/widgets/speaker_chat_icon';
 import { SpeakerScreen } from '@/pages/home/child_pages/speaker/widgets/speaker_screen';
 import { SpeakerController } from '@/pages/home/controllers/speaker_controller';
-import type { AnimationFile } from '@/platform/animation/types';
+import type { AnimationFile, AnimationInstance, PointerKind } from '@/platform/animation/types';
 import '@/pages/home/child_pages/game_event/game_event_page.css';
 import './game_speaker_page.css';
 
@@ -76,6 +77,22 @@ export const GameSpeakerPage = observer(function GameSpeakerPage() {
   const phone = useAnimationFile('speaker');
   const bubble = useAnimationFile('speaker-bubble');
   const stopPhoneEvents = useRef<(() => void) | null>(null);
+  const phoneInstance = useRef<AnimationInstance | null>(null);
+  // The finger is followed by the phone's box (captured, so a slide off the drawing keeps reporting) and handed
+  // to the drawing in its own coordinates, where its areas decide what a press, a slide and a release mean.
+  const post = (kind: PointerKind) => (e: ReactPointerEvent<HTMLDivElement>) => {
+    const instance = phoneInstance.current;
+    if (!instance || instance.isDisposed) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    if (kind === 'down') e.currentTarget.setPointerCapture?.(e.pointerId);
+    const x = ((e.clientX - box.left) / box.width) * instance.drawing.width;
+    const y = ((e.clientY - box.top) / box.height) * instance.drawing.height;
+    try {
+      instance.postPointer(kind, x, y);
+    } catch (err) {
+      console.log('对讲机手势错误: ', err);
+    }
+  };
   useBackHandler(() => {
     speaker?.endEvent();
     return true;
@@ -120,7 +137,12 @@ export const GameSpeakerPage = observer(function GameSpeakerPage() {
         style={{
           bottom: `calc(${controller.phoneBottom}px * var(--wf, 1))`,
           pointerEvents: controller.isPhoneEnabled ? 'auto' : 'none',
+          touchAction: 'none',
         }}
+        onPointerDown={post('down')}
+        onPointerMove={post('move')}
+        onPointerUp={post('up')}
+        onPointerCancel={post('up')}
       >
         {phone ? (
           <AnimationView
@@ -128,9 +150,10 @@ export const GameSpeakerPage = observer(function GameSpeakerPage() {
             drawing="phone"
             stateMachine="State Machine 1"
             testId="speaker-phone-drawing"
-            style={{ touchAction: 'none' }}
+            passThrough
             onInit={(instance) => {
               stopPhoneEvents.current?.();
+              phoneInstance.current = instance;
               stopPhoneEvents.current = controller.bindPhone(instance);
             }}
           />
