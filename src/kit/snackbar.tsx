@@ -23,7 +23,7 @@ import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 /** A display time this long (86,400 s) or longer keeps the snackbar until it is closed. */
 export const SNACKBAR_UNTIL_CLOSED = 86_400_000;
@@ -79,7 +79,7 @@ export class SnackbarStore {
   private _nextId = 1;
   private readonly _settle = new Map<number, () => void>();
 
-  constructor(private readonly _clock: Clock = systemClock) {
+  constructor(private readonly _clock: Clock = appClock) {
     makeObservable<this, '_showNext' | '_leave' | '_gone'>(this, {
       current: observableRef,
       phase: observable,

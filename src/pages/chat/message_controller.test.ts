@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { ChatHistoryResponse } from '@/common/models/chat_page';
 import { MessageSendState, TextRequest } from '@/common/models/message_types';
 import type { IncomingRecord, OutgoingRequest } from '@/common/models/message_types';
@@ -116,7 +117,7 @@ let clock: FakeClock;
 let kv: FakeKeyValueStore;
 let route: string;
 let guides: number;
-let lines: string[];
+const lines = captureLog();
 
 function make(): MessageController {
   return new MessageController({
@@ -150,8 +151,6 @@ beforeEach(() => {
   kv = new FakeKeyValueStore();
   route = '/chat';
   guides = 0;
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
 });
 
 afterEach(() => {
