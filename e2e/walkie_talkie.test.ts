@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
 
-// A new owner opens the walkie-talkie from the home and is told why the microphone is needed; the phone rises with
-// its screen and the chat pill comes in; the back icon leads home again.
+// A new owner opens the walkie-talkie from the home, is told why the microphone is needed, holds the phone's
+// button and speaks, and hears the cat answer; a quick press, a cancelled one, a refused upload, the chat shortcut,
+// a dropped connection and the way back.
 
 let h: Harness;
 let owner: Owner;
+
 beforeAll(async () => {
   h = await startHarness({
     file: 'walkie_talkie',
     launchArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
   // The microphone is granted through the DevTools protocol, as an owner's "allow" would.
-  const cdp = await h.context.newCDPSession(h.page);
-  await cdp.send('Browser.grantPermissions', { permissions: ['audioCapture'] });
+  await h.context.grantPermissions(['microphone']);
   // Every snackbar text that ever showed, however briefly.
   await h.context.addInitScript(() => {
     const seen: string[] = [];
@@ -25,13 +26,89 @@ beforeAll(async () => {
       }
     }).observe(document, { subtree: true, childList: true });
   });
+  // Every voice file the page uploads, read from the form it sends.
+  await h.context.addInitScript(() => {
+    const seen: Array<{ seconds: number; rate: number; channels: number }> = [];
+    (window as unknown as { __uploads: typeof seen }).__uploads = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
+      if (url.endsWith('/app/upload_audio') && file instanceof Blob) {
+        const v = new DataView(await file.arrayBuffer());
+        let at = 12;
+        while (at + 8 <= v.byteLength && String.fromCharCode(...new Uint8Array(v.buffer, at, 4)) !== 'data') {
+          at += 8 + v.getUint32(at + 4, true);
+        }
+        seen.push({
+          seconds: v.getUint32(at + 4, true) / v.getUint32(28, true),
+          rate: v.getUint32(24, true),
+          channels: v.getUint16(22, true),
+        });
+      }
+      return send(input, init);
+    };
+  });
 });
 afterAll(() => h?.close());
 
 const page = () => h.page;
 const layers = () => page().locator('[data-route="/home"] .home-game-layers');
 const phone = () => page().getByTestId('speaker-phone');
+/** Every upload the page sent: its WAV's length in seconds, sample rate and channels. */
+const uploads = () =>
+  page().evaluate(
+    () => (window as unknown as { __uploads: Array<{ seconds: number; rate: number; channels: number }> }).__uploads,
+  );
 const phoneBottom = async () => Number(await phone().getAttribute('data-bottom'));
+const hint = () => page().getByTestId('speaker-hint');
+const replyText = () => page().getByTestId('speaker-reply-text').textContent();
+
+/** A point of the phone drawing (390 × 390 design pixels) on screen. */
+async function phonePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await phone().boundingBox();
+  if (!box) throw new Error('no phone');
+  return { x: box.x + (x / 390) * box.width, y: box.y + (y / 390) * box.height };
+}
+
+const BUTTON = [195, 245] as const;
+const CANCEL = [195, 80] as const;
+
+async function pressButton(): Promise<void> {
+  const p = await phonePoint(...BUTTON);
+  await page().mouse.move(p.x, p.y);
+  await page().mouse.down();
+  await expect
+    .poll(
+      () =>
+        hint()
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
+      { timeout: 5000 },
+    )
+    .toBe('录音中 松开发送');
+}
+
+async function moveTo(x: number, y: number): Promise<void> {
+  const p = await phonePoint(x, y);
+  await page().mouse.move(p.x, p.y, { steps: 8 });
+}
+
+async function hostHook(path: string): Promise<void> {
+  const res = await fetch(`${h.host.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ owner_id: owner.ownerId }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Speaks for `ms` and lets go; waits until the phone is lowered and enabled again after the answer. */
+async function speak(ms: number): Promise<void> {
+  await pressButton();
+  await page().waitForTimeout(ms);
+  await page().mouse.up();
+}
 
 async function openWalkieTalkie(): Promise<void> {
   const box = await layers().getByText('对讲机', { exact: true }).boundingBox();
@@ -61,10 +138,97 @@ describe('the walkie-talkie', () => {
     await h.screenshot('open');
   });
 
-  it('the back icon leaves speaker mode and the home comes back', async () => {
+  it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
+    await pressButton();
+    await page().waitForTimeout(2100);
+    await expect.poll(() => page().getByTestId('speaker-wave-bar').count()).toBeGreaterThan(3);
+    await h.screenshot('recording');
+    await page().mouse.up();
+    await expect.poll(() => hint().textContent()).toBe('星际消息传输中...');
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(1);
+    const [sent] = await uploads();
+    expect(sent).toMatchObject({ rate: 16_000, channels: 1 });
+    expect(sent!.seconds).toBeGreaterThan(1.5);
+    expect(sent!.seconds).toBeLessThan(3);
+    // The first reply hugs for 4.2 s before its first character.
+    await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-213);
+    const lowered = Date.now();
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('我');
+    expect(Date.now() - lowered).toBeGreaterThan(3500);
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('我听到啦！');
+    await h.screenshot('reply');
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('你的声音真好听。');
+    await expect.poll(phoneBottom, { timeout: 15_000 }).toBe(-80);
+    expect(await phone().getAttribute('data-enabled')).toBe('true');
+  });
+
+  it('a press of 0.8 s is too short: the toast, nothing uploaded', async () => {
+    // Under a second of recording, counted from when the recording began.
+    await speak(600);
+    await page().getByText('说太快了，琪沃没有听清~').waitFor({ timeout: 5000 });
+    expect(await uploads()).toHaveLength(1);
+  });
+
+  it('sliding into the cancel area shows the red hint and letting go cancels; sliding back out sends', async () => {
+    await pressButton();
+    await page().waitForTimeout(1300);
+    await moveTo(...CANCEL);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开取消');
+    await h.screenshot('cancel');
+    await page().mouse.up();
+    await expect.poll(() => hint().count()).toBe(0);
+    await page().waitForTimeout(1000);
+    expect(await uploads()).toHaveLength(1);
+
+    await pressButton();
+    await page().waitForTimeout(600);
+    await moveTo(...CANCEL);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开取消');
+    await moveTo(...BUTTON);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开发送');
+    await page().waitForTimeout(800);
+    await page().mouse.up();
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(2);
+    // The phone goes down for the answer and rises after its last reply.
+    await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-213);
+    await expect.poll(phoneBottom, { timeout: 30_000 }).toBe(-80);
+  });
+
+  it('an upload the host refuses: the notice, and the phone usable again', async () => {
+    await hostHook('/__test/chat/refuse_upload');
+    await speak(1300);
+    await page().getByText('琪沃没有听清呢ﾟ･ (>﹏<) ･ﾟ').waitFor({ timeout: 10_000 });
+    await expect.poll(() => phone().getAttribute('data-enabled')).toBe('true');
+    expect(await hint().count()).toBe(0);
+  });
+
+  it('the connection drops while a message is on its way: the notice, the phone raised and taking touches', async () => {
+    await hostHook('/__test/chat/hold_voice_reply');
+    await speak(1300);
+    await expect.poll(() => hint().textContent()).toBe('星际消息传输中...');
+    await hostHook('/__test/drop_sockets');
+    await page().getByText('与zari的连接断开了ﾟ･ (>﹏<) ･ﾟ').waitFor({ timeout: 10_000 });
+    await expect.poll(phoneBottom).toBe(-80);
+    await expect.poll(() => phone().getAttribute('data-enabled')).toBe('true');
+    await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 20_000 }).toBe(true);
+  });
+
+  it('"聊天" opens the chat; closing it shows the walkie-talkie still on', async () => {
+    await page().getByTestId('speaker-chat-icon').click();
+    await page().getByTestId('chat-page').waitFor({ timeout: 10_000 });
+    await page().getByTestId('chat-back').click();
+    await page().getByTestId('chat-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page().getByTestId('speaker-page').isVisible()).toBe(true);
+  });
+
+  it('the back icon leaves speaker mode and the home comes back; the system back does too', async () => {
     await page().getByTestId('speaker-back').click();
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => layers().getByText('对讲机', { exact: true }).isVisible()).toBe(true);
     await h.screenshot('back');
+    await page().waitForTimeout(900);
+    await openWalkieTalkie();
+    await page().goBack();
+    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });

@@ -204,7 +204,7 @@ function speakerFile(): FileDef {
       { type: 'PointerUp', layerName: 'hold', actions: [setBool('isHoldBtn', false), fireCustom('PointerUp')] },
       { type: 'PointerExit', layerName: 'hold', actions: [fireCustom('PointerExit')] },
       {
-        type: 'PointerEnter',
+        type: 'PointerMove',
         layerName: 'cancel',
         actions: [setBool('inCancelArea', true), fireCustom('CancelAreaPointerMove')],
       },

@@ -14,8 +14,7 @@ import { UnreadMessageController } from '@/pages/home/controllers/unread_message
 import { Purrlet } from '@/pages/home/game/components/purrlet';
 import type { HomeLinks } from '@/pages/home/home_links';
 import type { AudioPlayer } from '@/platform/audio_player/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 /** The signed-in audio service, or a stand-in that only asks the platform (a home opened without sign-in). */
 function audio(): GameSpeakerDeps['audio'] {
@@ -51,7 +50,7 @@ function soundPlayer(): Pick<GameSpeakerDeps, 'playSound' | 'disposeSounds'> {
 
 function makePageController(speaker: SpeakerController): GameSpeakerController {
   return new GameSpeakerController({
-    clock: systemClock,
+    clock: appClock,
     random: Math.random,
     speaker,
     cat: () => container.tryFind(Purrlet),
@@ -74,7 +73,7 @@ function makePageController(speaker: SpeakerController): GameSpeakerController {
 /** The walkie-talkie: its controller lives as long as the home route and plays every spoken reply. */
 export function putSpeaker(links: HomeLinks): void {
   const speaker: SpeakerController = new SpeakerController({
-    clock: systemClock,
+    clock: appClock,
     ws: {
       addMessageListener: (l) => WebSocketService.addMessageListener(l),
       removeMessageListener: (l) => WebSocketService.removeMessageListener(l),

@@ -15,6 +15,7 @@ import {
   SEND_SOUND,
   TOAST_TOO_LONG,
   TOAST_TOO_SHORT,
+  phoneAreaAt,
 } from '@/pages/home/child_pages/speaker/game_speaker_controller';
 import type { GameSpeakerDeps, PageCat } from '@/pages/home/child_pages/speaker/game_speaker_controller';
 import { waveBarHeight } from '@/pages/home/child_pages/speaker/widgets/custom_wave_form_bar';
@@ -442,6 +443,33 @@ describe('typing a reply', () => {
     bindBubble();
     c.changeBubbleEmojiState(emotion);
     expect(bubbleEmo.values).toEqual(value === undefined ? [] : [value]);
+  });
+});
+
+describe('the phone areas', () => {
+  it.each<[number, number, string]>([
+    [195, 245, 'button'],
+    [95, 380, 'button'],
+    [195, 80, 'cancel'],
+    [195, 175, 'none'],
+    [50, 245, 'none'],
+    [300, 80, 'none'],
+  ])('(%d, %d) is %s', (x, y, area) => {
+    expect(phoneAreaAt(x, y)).toBe(area);
+  });
+
+  it('a held finger toggles the cancel area by where it is, and only while the button is held', async () => {
+    await press();
+    await run(1200);
+    c.onPhonePointerArea('cancel');
+    expect(c.hintText).toBe(HINT_CANCEL);
+    expect(phoneInputs.inCancelArea!.value).toBe(true);
+    c.onPhonePointerArea('none');
+    expect(c.hintText).toBe(HINT_SEND);
+    expect(phoneInputs.inCancelArea!.value).toBe(false);
+    phoneInputs.isHoldBtn!.set(false);
+    c.onPhonePointerArea('cancel');
+    expect(c.hintText).toBe(HINT_SEND);
   });
 });
 

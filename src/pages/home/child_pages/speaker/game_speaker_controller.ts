@@ -48,6 +48,19 @@ export const EMO_NUMBERS: ReadonlyMap<string, number> = new Map([
   ['confused', 7],
 ]);
 
+/** The phone drawing's areas, in its 390 × 390 design pixels. */
+export const PHONE_BUTTON_AREA = { left: 95, top: 180, right: 295, bottom: 380 };
+export const PHONE_CANCEL_AREA = { left: 95, top: 0, right: 295, bottom: 170 };
+
+export type PhoneArea = 'button' | 'cancel' | 'none';
+
+export function phoneAreaAt(x: number, y: number): PhoneArea {
+  const inside = (r: typeof PHONE_BUTTON_AREA) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  if (inside(PHONE_BUTTON_AREA)) return 'button';
+  if (inside(PHONE_CANCEL_AREA)) return 'cancel';
+  return 'none';
+}
+
 /** The hint line's texts. */
 export class HintTextManager {
   constructor(private readonly _hint: { value: string }) {}
@@ -320,8 +333,13 @@ export class GameSpeakerController {
       button3Hold: instance.boolean('button 3/isHold'),
     });
     if (this.isSending) this.animationManager.startTransmitAnimation();
-    // After the current frame, as the drawing's own handling of the pointer comes first.
-    return instance.onEvent((name) => setTimeout(() => this.onPhoneEvent(name), 0));
+    // After the current frame, as the drawing's own handling of the pointer comes first. The drawing tells a
+    // press and a release; where the finger is (cancel area or not) the page works out from its position, since the
+    // player's hit test takes a layer for the whole drawing.
+    return instance.onEvent((name) => {
+      if (name === 'CancelAreaPointerMove' || name === 'CancelAreaPointerExit') return;
+      setTimeout(() => this.onPhoneEvent(name), 0);
+    });
   }
 
   onPhoneEvent(name: string): void {
@@ -458,6 +476,14 @@ export class GameSpeakerController {
     });
     this._recorderOps = next;
     return next;
+  }
+
+  /** The held finger moved to `area` of the phone. */
+  onPhonePointerArea(area: PhoneArea): void {
+    const inCancel = area === 'cancel';
+    this.animationManager?.inputs.inCancelArea?.set(inCancel && this.animationManager.isHoldBtn);
+    if (inCancel) this.onEnterCancelArea();
+    else this.onExitCancelArea();
   }
 
   onEnterCancelArea(): void {

@@ -12,7 +12,11 @@ import { container } from '@/kit/container';
 import { nav, useBackHandler } from '@/kit/navigator';
 import { BACK_ICON } from '@/pages/home/child_pages/game_event/game_event_page';
 import { LifeEventChip } from '@/pages/home/child_pages/game_event/widgets/life_event_chip';
-import { GameSpeakerController, HINT_CANCEL } from '@/pages/home/child_pages/speaker/game_speaker_controller';
+import {
+  GameSpeakerController,
+  HINT_CANCEL,
+  phoneAreaAt,
+} from '@/pages/home/child_pages/speaker/game_speaker_controller';
 import { SpeakerChatIcon } from '@/pages/home/child_pages/speaker/widgets/speaker_chat_icon';
 import { SpeakerScreen } from '@/pages/home/child_pages/speaker/widgets/speaker_screen';
 import { SpeakerController } from '@/pages/home/controllers/speaker_controller';
@@ -88,7 +92,11 @@ export const GameSpeakerPage = observer(function GameSpeakerPage() {
     const x = ((e.clientX - box.left) / box.width) * instance.drawing.width;
     const y = ((e.clientY - box.top) / box.height) * instance.drawing.height;
     try {
+      const area = phoneAreaAt(x, y);
+      // Only the button starts a press; a held finger is followed everywhere.
+      if (kind === 'down' && area !== 'button') return;
       instance.postPointer(kind, x, y);
+      if (kind === 'move') controller?.onPhonePointerArea(area);
     } catch (err) {
       console.log('对讲机手势错误: ', err);
     }
