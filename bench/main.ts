@@ -46,3 +46,4 @@ console.log(
   `font files (gzip, all unicode-range chunks; a page loads only those it uses): ${kb(fonts)} in ${fontCount} files`,
 );
 await import('./home_scene').then((m) => m.runHomeSceneBench());
+await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());

@@ -123,7 +123,8 @@ function speakerFile(): FileDef {
   const layers: Layer[] = [
     layer('body', [
       roundRect(95, 60, 200, 320, 40, C.green),
-      roundRect(125, 90, 140, 70, 14, '#2F4A2A'),
+      // The screen window: the clock line at 121 and the level bars at 137–177 sit inside it.
+      roundRect(125, 104, 140, 80, 14, '#2F4A2A'),
       path('M 250 60 L 250 20', { stroke: O, sw: 8 }),
       ellipse(250, 16, 8, 8, { fill: C.orange, stroke: O, sw: 2.5 }),
     ]),
@@ -275,11 +276,12 @@ function speakerBubbleFile(): FileDef {
     layer(
       'small',
       [
-        roundRect(150, 300, 90, 54, 27, C.white),
+        // Above the cat's head while it waits, clear of its face.
+        roundRect(150, 140, 90, 54, 27, C.white),
         ...[0, 1, 2].map((k) =>
           ellipse(
             175 + k * 20,
-            327,
+            167,
             5,
             5,
             { fill: C.grey },
