@@ -213,6 +213,34 @@ describe('the walkie-talkie', () => {
     await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 20_000 }).toBe(true);
   });
 
+  it('replies that cannot be played or read well still complete their rounds, and the next one plays', async () => {
+    const frame = (over: Record<string, unknown>) => ({
+      type: 'audio',
+      audio_base64: 'UklGRg==',
+      text: '坏',
+      seq: 0,
+      emotion: 'neutral',
+      actions: [],
+      ...over,
+    });
+    const send = async (f: object) => {
+      const res = await fetch(`${h.host.url}/__test/chat/frame`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ owner_id: owner.ownerId, frame: f }),
+      });
+      expect(res.ok).toBe(true);
+    };
+    await send(frame({ audio_base64: '%%% not base64 %%%' }));
+    await send(frame({ audio_base64: Buffer.from('plain text, no wave').toString('base64') }));
+    await send(frame({ audio_base64: 'A'.repeat(10 * 1024 * 1024) }));
+    await send(frame({ text: '', emotion: 'grumpy', actions: [{ dance: 0 }, { hug: -3, kiss: 1 }, { kiss: 1e9 }] }));
+    await send(frame({ text: '好啦', emotion: 'excited', actions: [{ celebrate: 0.5 }] }));
+    await expect.poll(replyText, { timeout: 40_000 }).toContain('好啦');
+    await expect.poll(phoneBottom, { timeout: 20_000 }).toBe(-80);
+    expect(h.consoleLines.some((l) => l.includes('播放音频错误'))).toBe(true);
+  });
+
   it('"聊天" opens the chat; closing it shows the walkie-talkie still on', async () => {
     await page().getByTestId('speaker-chat-icon').click();
     await page().getByTestId('chat-page').waitFor({ timeout: 10_000 });
