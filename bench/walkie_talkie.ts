@@ -1,6 +1,7 @@
 // The open walkie-talkie in headless Chromium at 390 × 844 @2x, on the app as built, signed in on the stand-in
 // host: ten seconds of frames with event mode's blur on, and the time from a spoken reply's frame reaching the page
 // to its clip starting while nothing plays.
+import { toneWav } from '../devhost/chat/wav';
 import { startHarness } from '../e2e/harness';
 
 // In the page: when each chat frame of type "audio" arrived, and when each sound started.
@@ -23,26 +24,6 @@ const PROBE = () => {
     }
   } as typeof WebSocket;
 };
-
-/** A 16 kHz mono WAV of `ms` of a soft tone, in Base64. */
-function toneBase64(ms: number): string {
-  const n = Math.round((16_000 * ms) / 1000);
-  const b = Buffer.alloc(44 + n * 2);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write('WAVEfmt ', 8, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(16_000, 24);
-  b.writeUInt32LE(32_000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / 16_000)), 44 + i * 2);
-  return b.toString('base64');
-}
 
 export async function runWalkieTalkieBench(): Promise<void> {
   const h = await startHarness({ launchArgs: ['--autoplay-policy=no-user-gesture-required'] });
@@ -75,7 +56,14 @@ export async function runWalkieTalkieBench(): Promise<void> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           owner_id: owner.ownerId,
-          frame: { type: 'audio', audio_base64: toneBase64(400), text: '喵', seq: 0, emotion: 'neutral', actions: [] },
+          frame: {
+            type: 'audio',
+            audio_base64: toneWav({ frequency: 440, durationMs: 400 }).toString('base64'),
+            text: '喵',
+            seq: 0,
+            emotion: 'neutral',
+            actions: [],
+          },
         }),
       });
       // The first sound that starts after the frame arrived is its clip.

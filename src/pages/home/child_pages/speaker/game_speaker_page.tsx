@@ -3,15 +3,12 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import '@fontsource/silkscreen/400.css';
 import { AudioService } from '@/common/services/audio_service';
-import { EventService } from '@/common/services/event_service';
 import { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import { AppTextStyle, cssH, cssW } from '@/common/style/text_styles';
 import { AnimationView } from '@/common/widgets/animation_view';
-import { assetUrl } from '@/common/widgets/asset_url';
 import { container } from '@/kit/container';
-import { nav, useBackHandler } from '@/kit/navigator';
-import { BACK_ICON } from '@/pages/home/child_pages/game_event/game_event_page';
-import { LifeEventChip } from '@/pages/home/child_pages/game_event/widgets/life_event_chip';
+import { nav } from '@/kit/navigator';
+import { EventTitleBar } from '@/pages/home/child_pages/game_event/widgets/event_title_bar';
 import {
   GameSpeakerController,
   HINT_CANCEL,
@@ -21,7 +18,6 @@ import { SpeakerChatIcon } from '@/pages/home/child_pages/speaker/widgets/speake
 import { SpeakerScreen } from '@/pages/home/child_pages/speaker/widgets/speaker_screen';
 import { SpeakerController } from '@/pages/home/controllers/speaker_controller';
 import type { AnimationFile, AnimationInstance, PointerKind } from '@/platform/animation/types';
-import '@/pages/home/child_pages/game_event/game_event_page.css';
 import './game_speaker_page.css';
 
 const LEVEL_AREA = { width: 112, height: 40 };
@@ -77,7 +73,6 @@ const ReplyText = observer(function ReplyText({ controller }: { controller: Game
 export const GameSpeakerPage = observer(function GameSpeakerPage() {
   const controller = container.tryFind(GameSpeakerController);
   const speaker = container.tryFind(SpeakerController);
-  const events = container.tryFind(EventService);
   const phone = useAnimationFile('speaker');
   const bubble = useAnimationFile('speaker-bubble');
   const stopPhoneEvents = useRef<(() => void) | null>(null);
@@ -101,28 +96,12 @@ export const GameSpeakerPage = observer(function GameSpeakerPage() {
       console.log('对讲机手势错误: ', err);
     }
   };
-  useBackHandler(() => {
-    speaker?.endEvent();
-    return true;
-  });
   useEffect(() => () => stopPhoneEvents.current?.(), []);
   if (!controller) return null;
   const levels = container.tryFind(AudioService)?.amplitudeStream ?? null;
   return (
     <div className="speaker-page" data-testid="speaker-page">
-      <header className="game-event-bar">
-        <button
-          type="button"
-          className="game-event-back"
-          aria-label="返回"
-          data-testid="speaker-back"
-          onClick={() => speaker?.endEvent()}
-        >
-          <img src={assetUrl(BACK_ICON)} alt="" width={24} height={24} draggable={false} />
-        </button>
-        <div className="game-event-title">{events ? <LifeEventChip source={events} /> : null}</div>
-        <span className="game-event-bar-end" />
-      </header>
+      <EventTitleBar onBack={() => speaker?.endEvent()} backTestId="speaker-back" />
       <div className="speaker-square speaker-bubble" style={{ top: cssH(60) }}>
         {bubble ? (
           <AnimationView
