@@ -254,6 +254,15 @@ describe('speaker mode', () => {
     expect(events).toEqual(['event mode off', 'unread cleared', 'event mode on']);
   });
 
+  it('the home closing while speaker mode is on closes the page too', async () => {
+    controller.setGame(game());
+    controller.fireEvent();
+    await run(900);
+    expect(pageOpen).toBe(true);
+    controller.onClose();
+    expect(pageOpen).toBe(false);
+  });
+
   it.each<[string, boolean, string]>([
     ['a life event still playing comes back', true, 'restored'],
     ['a life event whose time ended is not restored: the life events choose again', false, 're-examined'],

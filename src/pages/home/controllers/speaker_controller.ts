@@ -118,7 +118,7 @@ export class SpeakerController {
   private _closed = false;
 
   constructor(private readonly _deps: SpeakerDeps) {
-    makeObservable(this, { _isSpeakerMode: observable, fireEvent: action, endEvent: action });
+    makeObservable(this, { _isSpeakerMode: observable, fireEvent: action, endEvent: action, onClose: action });
   }
 
   setGame(game: HomeGameApi): void {
@@ -153,6 +153,11 @@ export class SpeakerController {
 
   onClose(): void {
     this._closed = true;
+    // The home goes while the walkie-talkie is open (a sign-out from the chat): its page goes with it.
+    if (this._isSpeakerMode) {
+      this._isSpeakerMode = false;
+      this._deps.closePage();
+    }
     this._deps.ws.removeMessageListener(this._handleWSMessage);
     for (const t of this._timers) t.cancel();
     this._timers.clear();
