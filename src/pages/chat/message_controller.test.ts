@@ -88,9 +88,10 @@ class FakeHost implements ChatTransport {
     this.sent.push(request);
     this._socket.send(stringifyJson(request.toJson()));
   }
-  /** Answers the oldest open history request. */
-  answer(chats: Array<Record<string, unknown>> | null | undefined) {
-    const resolve = this._answers.shift()!;
+  /** Answers an open history request: by default the oldest, else the one at `which` in the order asked. */
+  answer(chats: Array<Record<string, unknown>> | null | undefined, which = 0) {
+    const [resolve] = this._answers.splice(which, 1);
+    if (!resolve) throw new Error(`no open history request at ${which}`);
     resolve(chats === undefined ? undefined : ChatHistoryResponse.fromJson({ chats }));
   }
   get open() {
@@ -388,9 +389,12 @@ describe('older pages', () => {
     const c = await started([text('h5')]);
     const more = c.loadMoreHistory();
     const reload = c.loadHistory();
+    // The reload is answered first; the older page, asked for the list before it, comes in after.
+    host.answer([text('h8'), text('h9')], 1);
+    await reload;
+    expect(idsOf(c)).toEqual(['h8', 'h9']);
     host.answer([text('h3'), text('h4')]);
-    host.answer([text('h8'), text('h9')]);
-    await Promise.all([more, reload]);
+    await more;
     expect(idsOf(c)).toEqual(['h8', 'h9']);
   });
 });
@@ -403,6 +407,19 @@ describe('lifetime', () => {
     c.clearPayload('p1');
     expect(c.messages[0]!.payload).toBeUndefined();
     expect(lines).toContain('payload已删除');
+  });
+
+  it('a record rewritten or removed by its id refreshes the chat; one no longer listed changes nothing', async () => {
+    const c = await started([text('a'), text('b'), text('c')]);
+    const before = refresh.version('chat');
+    expect(c.replaceMessage('b', (m) => m.copyWith({ metadata: { changed: true } }))).toBe(true);
+    expect(c.messages[1]!.metadata).toEqual({ changed: true });
+    expect(c.removeMessage('a')).toBe(true);
+    expect(idsOf(c)).toEqual(['b', 'c']);
+    expect(refresh.version('chat')).toBe(before + 2);
+    expect(c.replaceMessage('a', (m) => m)).toBe(false);
+    expect(c.removeMessage('a')).toBe(false);
+    expect(refresh.version('chat')).toBe(before + 2);
   });
 
   it('the close step removes its listeners and cancels the status timer', async () => {

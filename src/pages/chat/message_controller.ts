@@ -46,6 +46,8 @@ import {
   isUnconfirmed,
   mergeNewestPage,
   prependOlder,
+  removeById,
+  replaceById,
   switchState,
 } from '@/pages/chat/message_merge';
 
@@ -304,6 +306,27 @@ export class MessageController extends Controller {
     this.messages = next;
     console.log('payload已删除');
     this._refresh();
+  }
+
+  /**
+   * Rewrites the record with `id` from what it holds when this runs (a card's own change); false when the list no
+   * longer holds it, and then nothing is refreshed.
+   */
+  replaceMessage(id: string, change: (current: ChatMessage) => ChatMessage): boolean {
+    const next = replaceById(this.messages, id, change);
+    if (!next) return false;
+    this.messages = next;
+    this._refresh();
+    return true;
+  }
+
+  /** Takes the record with `id` out of the chat; false when the list holds none. */
+  removeMessage(id: string): boolean {
+    const next = removeById(this.messages, id);
+    if (!next) return false;
+    this.messages = next;
+    this._refresh();
+    return true;
   }
 
   /** The list view under a listener: any drag over it puts the keyboard and the board away. */
