@@ -213,7 +213,7 @@ describe('the walkie-talkie', () => {
     await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 20_000 }).toBe(true);
   });
 
-  it('replies that cannot be played or read well still complete their rounds, and the next one plays', async () => {
+  it('replies that cannot be played or read still complete their rounds, and the next one plays', async () => {
     const frame = (over: Record<string, unknown>) => ({
       type: 'audio',
       audio_base64: 'UklGRg==',
@@ -233,7 +233,7 @@ describe('the walkie-talkie', () => {
     };
     await send(frame({ audio_base64: '%%% not base64 %%%' }));
     await send(frame({ audio_base64: Buffer.from('plain text, no wave').toString('base64') }));
-    await send(frame({ audio_base64: 'A'.repeat(10 * 1024 * 1024) }));
+    // (A 10 MB frame never reaches the page: the host's send bound refuses it; the app's own cap is unit-tested.)
     await send(frame({ text: '', emotion: 'grumpy', actions: [{ dance: 0 }, { hug: -3, kiss: 1 }, { kiss: 1e9 }] }));
     await send(frame({ text: '好啦', emotion: 'excited', actions: [{ celebrate: 0.5 }] }));
     await expect.poll(replyText, { timeout: 40_000 }).toContain('好啦');
