@@ -260,3 +260,38 @@ describe('the walkie-talkie', () => {
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
   });
 });
+
+describe('the walkie-talkie during a life event', () => {
+  // 11:35 local: the host's plan has the cook event from 11:30 to 13:00.
+  const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
+  const catState = () =>
+    page().evaluate(
+      () => (document.querySelector('canvas[data-layer="cat"]') as HTMLCanvasElement | null)?.dataset.state ?? null,
+    );
+
+  it('shows the event as its title, and leaving brings the event back while its time lasts', async () => {
+    await h.reset();
+    const res = await fetch(`${h.host.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now_ms: LUNCH }),
+    });
+    expect(res.ok).toBe(true);
+    await page().clock.install({ time: LUNCH });
+    owner = await h.createOwner({ signedIn: true });
+    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().goto(h.url);
+    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
+    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await expect.poll(catState, { timeout: 30_000 }).toBe('life cook');
+    await openWalkieTalkie();
+    const overlay = page().locator('[data-overlay="SpeakerMenu"]');
+    await expect.poll(() => overlay.getByTestId('life-event-chip').textContent()).toBe('琪沃在厨房做午饭');
+    // The cat is in its walkie-talkie pose meanwhile.
+    await expect.poll(catState, { timeout: 10_000 }).not.toBe('life cook');
+    await h.screenshot('life-event');
+    await page().getByTestId('speaker-back').click();
+    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(catState, { timeout: 15_000 }).toBe('life cook');
+  });
+});
