@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TcpProxy } from '../devhost/tcp_proxy';
 import { createWebShell, type WebShell } from '../webshell/server';
-import { openChat } from './app_steps';
-import { startHarness, type Harness, type PageTools } from './harness';
+import { hostPost as postToHost, openChat, signInAndStart as signIn } from './app_steps';
+import { startHarness, type Harness } from './harness';
 import { steady } from './waits';
 
 // The chat as a new owner uses it, on the stand-in host: sending, the cat's status and replies, the reply buttons,
@@ -17,23 +17,8 @@ afterAll(() => h?.close());
 
 const DIST = new URL('../dist', import.meta.url).pathname;
 
-async function hostPost(path: string, body: unknown): Promise<void> {
-  const res = await fetch(h.host.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-}
-
-/** Signs the owner in on the page's current origin and starts the app afresh; the agreement was accepted before. */
-async function signInAndStart(page: Page, origin: string, token: string): Promise<void> {
-  if (!page.url().startsWith(origin)) await page.goto(origin);
-  await h.tools();
-  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
-  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-  await page.reload();
-}
+const hostPost = (path: string, body: unknown) => postToHost(h, path, body);
+const signInAndStart = (page: Page, origin: string, token: string) => signIn(h, page, origin, token);
 
 async function newOwnerInChat(scenario = 'default'): Promise<{ ownerId: number }> {
   await h.reset(scenario);

@@ -118,6 +118,7 @@ let clock: FakeClock;
 let kv: FakeKeyValueStore;
 let route: string;
 let guides: number;
+let results: string[];
 const lines = captureLog();
 
 function make(): MessageController {
@@ -129,6 +130,7 @@ function make(): MessageController {
     nextFrame: (fn) => fn(),
     currentRoute: () => route,
     openTodoGuide: () => void (guides += 1),
+    openFilterResult: (url) => void results.push(url),
   });
 }
 
@@ -152,6 +154,7 @@ beforeEach(() => {
   kv = new FakeKeyValueStore();
   route = '/chat';
   guides = 0;
+  results = [];
 });
 
 afterEach(() => {
@@ -305,12 +308,20 @@ describe('incoming records', () => {
     socket.frame({ type: 'filter_job_progress', msg_id: 'job', progress: 40, message: '' });
     expect(jobs.jobProgress.get('job')).toBe(40);
     expect(jobs.hasJobInProgress()).toBe(true);
-    socket.frame({
-      ...text('job'),
-      msg_type: 'filter_image',
-      content: { uuid: 'u', job_id: 'job', original_url: 'o', processed_url: 'p', desc: '' },
-    });
+    const finished = (id: string, url: string) =>
+      socket.frame({
+        ...text(id),
+        msg_type: 'filter_image',
+        content: { uuid: id, job_id: 'job', original_url: 'o', processed_url: url, desc: '' },
+      });
+    route = '/chat/eatCamera';
+    finished('r1', '/oss/under-camera.png');
     expect(jobs.hasJobInProgress()).toBe(false);
+    // The result page opens only over the chat itself.
+    expect(results).toEqual([]);
+    route = '/chat';
+    finished('r2', '/oss/over-chat.png');
+    expect(results).toEqual(['/oss/over-chat.png']);
   });
 });
 
