@@ -11,7 +11,7 @@ import { ChatController } from '@/pages/chat/chat_controller';
 import { CHAT_GROUP, MessageController } from '@/pages/chat/message_controller';
 import { ChatInput } from '@/pages/chat/widgets/chat_input';
 import { ChatPurrletAnimation } from '@/pages/chat/widgets/chat_purrlet_animation';
-import { LoadingDotsAnim } from '@/pages/chat/widgets/loading_dots_anim';
+import { LoadingDotsAnim } from '@/common/widgets/loading_dots_anim';
 import { MessageList } from '@/pages/chat/widgets/message_list';
 
 const BAR_HEIGHT = 56;
