@@ -6,6 +6,7 @@ import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeImageCompress } from '@/platform/image_compress/fake';
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   gallerySaver: FakeGallerySaver;
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
+  geolocation: FakeGeolocation;
 }
 
 /**
@@ -91,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
     gallerySaver: new FakeGallerySaver(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
+    geolocation: new FakeGeolocation(),
   };
   installPlatform(fakes);
   return fakes;

@@ -5,6 +5,7 @@ import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { ImageCompressPort } from '@/platform/image_compress/types';
@@ -57,6 +58,7 @@ export interface Platform {
   gallerySaver: GallerySaverPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  geolocation: GeolocationPort;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -86,6 +88,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'gallerySaver',
   'haptics',
   'urlLauncher',
+  'geolocation',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

@@ -5,6 +5,7 @@ import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
 import { systemClock } from '@/platform/clock/web';
+import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
 import { WebHaptics } from '@/platform/haptics/web';
 import { WebImageCompress } from '@/platform/image_compress/web';
@@ -56,5 +57,6 @@ export async function installWebPlatform(): Promise<void> {
     gallerySaver: new WebGallerySaver(files),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
+    geolocation: new WebGeolocation(),
   });
 }

@@ -25,6 +25,15 @@ class WebAudioPlayer implements AudioPlayer {
   private _gain: GainNode | null = null;
   private _source: AudioBufferSourceNode | null = null;
   private _ended: (() => void) | null = null;
+  private _looping = false;
+
+  get looping(): boolean {
+    return this._looping;
+  }
+
+  setLooping(looping: boolean): void {
+    this._looping = looping;
+  }
 
   get volume(): number {
     return this._volume;
@@ -56,6 +65,8 @@ class WebAudioPlayer implements AudioPlayer {
     gain.connect(ctx.destination);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
+    // The source repeats its own buffer sample for sample; "ended" only comes from stop().
+    source.loop = this._looping;
     source.connect(gain);
     this._gain = gain;
     this._source = source;
