@@ -80,7 +80,10 @@ describe('city table from the division codes package', () => {
 
   it('drops rows of a province the list does not name and sorts what it is given', () => {
     const { table } = buildCityTable(
-      [{ code: '12', name: '乙' }, { code: '11', name: '甲' }],
+      [
+        { code: '12', name: '乙' },
+        { code: '11', name: '甲' },
+      ],
       [
         { code: '1102', name: '二', provinceCode: '11' },
         { code: '1101', name: '市辖区', provinceCode: '11' },
