@@ -8,6 +8,8 @@ import { homeAssets } from './home/home_art';
 import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
+import { radioPictures } from './pictures/radio/radio_pictures';
+import { radioSounds } from './sounds/radio_sounds';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
     ...(await commonArt()),
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
+    ...(await radioPictures()),
+    ...radioSounds(),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {
