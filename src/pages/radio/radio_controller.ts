@@ -214,6 +214,10 @@ export class RadioController extends Controller {
     }
   }
 
+  private _isLoaded(p: AudioPlayer): boolean {
+    return p === this.weatherPlayer ? this._ambienceAsset !== null : this._purrLoaded;
+  }
+
   private _ambienceAsset: string | null = null;
   private _purrLoaded = false;
 
@@ -254,7 +258,7 @@ export class RadioController extends Controller {
       this._ambiencePlaying = true;
       const volume = this._deps.soundOn() ? 1 : 0;
       for (const p of players) {
-        if (!p) continue;
+        if (!p || !this._isLoaded(p)) continue;
         p.setVolume(volume);
         // A loop never ends: never wait for it.
         p.play().catch((e: unknown) => console.log('电台声音播放失败: ', e));
@@ -272,6 +276,7 @@ export class RadioController extends Controller {
     runInAction(() => (this.knobPosition = this.knobStateInput?.value ?? null));
     const stored = this._deps.kv.readInt(KEY_KNOB);
     if (stored !== undefined) this.handleKnobTap(stored);
+    else this.updateMusicState();
   }
 
   /** A tap on the knob: 0 → 1 → 2 → 0. */
@@ -286,21 +291,26 @@ export class RadioController extends Controller {
     runInAction(() => (this.knobPosition = x));
     void this._deps.kv.write(KEY_KNOB, x);
     this.updateMusicState();
-    void this._click(x === 2 ? TWO_CLIPS_SOUND : ONE_CLIP_SOUND);
+    this._click(x === 2 ? TWO_CLIPS_SOUND : ONE_CLIP_SOUND);
     refresh.update([RADIO_GROUP]);
   }
 
-  private async _click(asset: string): Promise<void> {
+  private _clickChain: Promise<void> = Promise.resolve();
+
+  // Clicks load one after another, so quick taps each play their own click, in order; a click is never awaited.
+  private _click(asset: string): void {
     const player = this.clickPlayer;
     if (!player) return;
-    try {
-      player.setLooping(false);
-      await player.setAsset(asset);
-      player.setVolume(this._deps.soundOn() ? CLICK_VOLUME : 0);
-      await player.play();
-    } catch (e) {
-      console.log('旋钮声音播放失败: ', e);
-    }
+    this._clickChain = this._clickChain.then(async () => {
+      try {
+        player.setLooping(false);
+        await player.setAsset(asset);
+        player.setVolume(this._deps.soundOn() ? CLICK_VOLUME : 0);
+        player.play().catch((e: unknown) => console.log('旋钮声音播放失败: ', e));
+      } catch (e) {
+        console.log('旋钮声音播放失败: ', e);
+      }
+    });
   }
 
   handlePanel(): void {
