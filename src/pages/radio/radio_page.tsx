@@ -1,5 +1,5 @@
 import '@fontsource/chango/400.css';
-import '@fontsource/lxgw-wenkai/400.css';
+import '@fontsource/lxgw-wenkai';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
