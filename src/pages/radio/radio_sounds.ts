@@ -1,21 +1,8 @@
+import { WEATHER_KINDS } from '@/common/models/radio_page';
 import type { WeatherInfo } from '@/common/models/radio_page';
 
 // Pure rules of the radio: which ambience a weather kind plays, which flower a day shows, how a day's temperatures
 // and icon are written.
-
-export const WEATHER_KINDS = [
-  'CLEAR',
-  'CLOUDY',
-  'WINDY',
-  'HAZE',
-  'RAIN',
-  'RAIN_SNOW_MIX',
-  'SNOW',
-  'DUST_SAND',
-  'FOG',
-  'EXTREME',
-  'UNKNOWN',
-] as const;
 
 export type AmbienceName = 'clear' | 'wind' | 'rain' | 'snow';
 
