@@ -10,6 +10,7 @@ import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
+import { sharePictures } from './pictures/chat/share_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     ...(await inviteExchangePictures()),
     ...(await radioPictures()),
     ...radioSounds(),
+    ...(await sharePictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

@@ -9,6 +9,7 @@ import { systemClock } from '@/platform/clock/web';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
+import { FakeImageCacheStore } from '@/platform/image_cache/fake';
 import { FakeImageCompress } from '@/platform/image_compress/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
   geolocation: FakeGeolocation;
+  imageCache: FakeImageCacheStore;
 }
 
 /**
@@ -94,6 +96,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     geolocation: new FakeGeolocation(),
+    imageCache: new FakeImageCacheStore(),
   };
   installPlatform(fakes);
   return fakes;

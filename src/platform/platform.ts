@@ -8,6 +8,7 @@ import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
 import type { HapticsPort } from '@/platform/haptics/types';
+import type { ImageCacheStore } from '@/platform/image_cache/types';
 import type { ImageCompressPort } from '@/platform/image_compress/types';
 import type { InstallerPort } from '@/platform/installer/types';
 import type { KeyboardPort } from '@/platform/keyboard/types';
@@ -59,6 +60,7 @@ export interface Platform {
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
   geolocation: GeolocationPort;
+  imageCache: ImageCacheStore;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -89,6 +91,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'haptics',
   'urlLauncher',
   'geolocation',
+  'imageCache',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

@@ -8,6 +8,7 @@ import { systemClock } from '@/platform/clock/web';
 import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
 import { WebHaptics } from '@/platform/haptics/web';
+import { WebImageCacheStore } from '@/platform/image_cache/web';
 import { WebImageCompress } from '@/platform/image_compress/web';
 import { WebInstaller } from '@/platform/installer/web';
 import { WebKeyboard } from '@/platform/keyboard/web';
@@ -58,5 +59,6 @@ export async function installWebPlatform(): Promise<void> {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     geolocation: new WebGeolocation(),
+    imageCache: new WebImageCacheStore(),
   });
 }
