@@ -66,12 +66,15 @@ async function newOwnerOnHome(store: Record<string, string> = {}): Promise<void>
   await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
 }
 
-async function openRadioFromHome(): Promise<void> {
+/** Opens the radio from the backpack menu; gives the time of the tap on its item. */
+async function openRadioFromHome(): Promise<number> {
   await tapLabel('背包');
   await layers().getByText('天气收音机', { exact: true }).waitFor();
   await page().waitForTimeout(400); // the panel opens from its pointer
+  const tapped = Date.now();
   await tapLabel('天气收音机');
   await radio().waitFor({ timeout: 10_000 });
+  return tapped;
 }
 
 const broadcastOn = () =>
@@ -140,7 +143,10 @@ describe('the weather radio', () => {
     await page().getByRole('button', { name: '返回' }).click();
     await radio().waitFor({ state: 'detached' });
     expect(await loopsPlaying()).toBe(0);
-    await openRadioFromHome();
+    const tapped = await openRadioFromHome();
+    await expect.poll(() => page().getByTestId('radio-city').textContent(), { timeout: 10_000 }).toBe('杭州市');
+    // Recorded, not gated: from the tap to the place and weather on screen.
+    console.log(`radio opened to its weather: ${Date.now() - tapped} ms`);
     await expect.poll(() => knob.getAttribute('data-position'), { timeout: 10_000 }).toBe('1');
     expect(await page().getByTestId('radio-guide').count()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { WEATHER_KINDS } from '../../src/common/models/radio_page';
+import { WEATHER_KINDS } from '../../src/common/models/weather_kinds';
 import type { DevHost } from '../types';
 import { cityByName, DEFAULT_CITY } from './cities';
 import type { City, Climate } from './cities';

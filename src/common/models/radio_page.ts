@@ -1,21 +1,6 @@
 import { JsonReader, readRecord } from '@/kit/json_record';
 import { Weather } from '@/common/models/diary_page';
 
-/** The weather kinds the service names and the asset set draws (an icon each). */
-export const WEATHER_KINDS = [
-  'CLEAR',
-  'CLOUDY',
-  'WINDY',
-  'HAZE',
-  'RAIN',
-  'RAIN_SNOW_MIX',
-  'SNOW',
-  'DUST_SAND',
-  'FOG',
-  'EXTREME',
-  'UNKNOWN',
-] as const;
-
 /** A place as the service keeps it. */
 export class Location {
   constructor(

@@ -268,6 +268,16 @@ describe('the city picker choice', () => {
     expect(geo.requests.length).toBe(geoReads + 1);
   });
 
+  it('three quick picks show the last pick; the older refreshes give way', async () => {
+    const c = await openRadio();
+    await c.determinePositionBySelect(0, '浙江省');
+    const before = api.calls.filter((x) => x === 'weather').length;
+    await Promise.all(['宁波市', '温州市', '嘉兴市'].map((city) => c.onCityChosen(1, city)));
+    expect([c.locationText, c.isLoading]).toEqual(['嘉兴市', false]);
+    // Only the newest refresh went on to ask for the weather.
+    expect(api.calls.filter((x) => x === 'weather').length - before).toBe(1);
+  });
+
   it('a failed store keeps the previous mode and says so', async () => {
     const c = await openRadio();
     api.storeByCityOk = false;

@@ -1,4 +1,4 @@
-import { WEATHER_KINDS } from '@/common/models/radio_page';
+import { WEATHER_KINDS } from '@/common/models/weather_kinds';
 import type { WeatherInfo } from '@/common/models/radio_page';
 
 // Pure rules of the radio: which ambience a weather kind plays, which flower a day shows, how a day's temperatures
