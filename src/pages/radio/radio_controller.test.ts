@@ -278,6 +278,21 @@ describe('the city picker choice', () => {
     expect(api.calls.filter((x) => x === 'weather').length - before).toBe(1);
   });
 
+  it('a slow position of an older refresh never overwrites a city picked meanwhile, nor toasts', async () => {
+    const c = await openRadio();
+    let release: (r: Awaited<ReturnType<FakeGeolocation['currentPosition']>>) => void = () => undefined;
+    geo.currentPosition = () => new Promise((r) => (release = r));
+    const slow = c.updateWeatherInfo();
+    await until(() => api.calls.filter((x) => x === 'state').length === 2);
+    await c.determinePositionBySelect(0, '浙江省');
+    await c.onCityChosen(1, '宁波市');
+    release({ ok: false, reason: 'timeout' });
+    await slow;
+    expect(toasts).toEqual([]);
+    expect(c.locationText).toBe('宁波市');
+    expect(api.calls.filter((x) => x.startsWith('store:'))).toHaveLength(1);
+  });
+
   it('a failed store keeps the previous mode and says so', async () => {
     const c = await openRadio();
     api.storeByCityOk = false;

@@ -170,7 +170,7 @@ export class RadioController extends Controller {
     }
     if (!newest()) return;
     runInAction(() => (this.isRadioOn = state));
-    const city = await this.getLocation();
+    const city = await this.getLocation(newest);
     if (!newest()) return;
     const days = state ? await this.getWeather() : null;
     if (!newest()) return;
@@ -221,19 +221,24 @@ export class RadioController extends Controller {
   private _ambienceAsset: string | null = null;
   private _purrLoaded = false;
 
-  /** The place's name, after storing a fresh device position when the device is the source. */
-  async getLocation(): Promise<string | undefined> {
+  /**
+   * The place's name, after storing a fresh device position when the device is the source. A fix that arrives after a
+   * newer refresh began (a city picked meanwhile) is dropped, so it never overwrites the newer place.
+   */
+  async getLocation(current: () => boolean = () => true): Promise<string | undefined> {
     const custom = this._deps.kv.readBool(KEY_CUSTOM_LOCATION) === true;
     const declined = this._deps.kv.readBool(KEY_LOCATION_DECLINED) === true;
-    if (!custom && !declined) await this._determinePositionbyGPS();
+    if (!custom && !declined) await this._determinePositionbyGPS(current);
+    if (!current()) return undefined;
     const place = await this._deps.api.getStoredLocation();
     return place?.city;
   }
 
-  async _determinePositionbyGPS(): Promise<void> {
+  async _determinePositionbyGPS(current: () => boolean = () => true): Promise<void> {
     const request = this.locationSettings ?? { highAccuracy: true, timeoutMs: 10_000, maximumAgeMs: 60_000 };
     try {
       const result = await this._deps.geolocation.currentPosition(request);
+      if (!current()) return;
       if (!result.ok) throw new Error(`定位失败: ${result.reason}`);
       await this._deps.api.storeLocation(result.position.latitude, result.position.longitude);
       runInAction(() => (this.isLocatedByGps = true));

@@ -37,7 +37,14 @@ const RadioScreen = observer(function RadioScreen({ controller }: { controller: 
         data-testid="radio-clock"
         style={{ ...box, background: '#FF9084', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <span style={{ fontFamily: CLOCK_FONT, fontSize: r(64) * 0.9, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            fontFamily: CLOCK_FONT,
+            fontSize: Math.min(r(64), r(256) / 5.6),
+            color: '#FFFFFF',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {UserInfoService.currentTime24 || '--:--'}
         </span>
       </div>
