@@ -201,7 +201,7 @@ export class RadioController extends Controller {
   // A source change reloads the player, which stops it: it starts again at the next music update.
   private async _setLoop(player: AudioPlayer | null, asset: string): Promise<void> {
     if (!player) return;
-    player.setLooping(true);
+    player.setLooping?.(true);
     if (player === this.weatherPlayer && this._ambienceAsset === asset) return;
     if (player === this.purrPlayer && this._purrLoaded) return;
     try {
@@ -308,7 +308,7 @@ export class RadioController extends Controller {
     if (!player) return;
     this._clickChain = this._clickChain.then(async () => {
       try {
-        player.setLooping(false);
+        player.setLooping?.(false);
         await player.setAsset(asset);
         player.setVolume(this._deps.soundOn() ? CLICK_VOLUME : 0);
         player.play().catch((e: unknown) => console.log('旋钮声音播放失败: ', e));

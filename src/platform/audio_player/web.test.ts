@@ -96,7 +96,7 @@ describe('the web player', () => {
     ctx.decoded = fakeBuffer(padded);
     const player = new WebAudio().createPlayer();
     await player.setBytes(new Uint8Array([1]));
-    player.setLooping(true);
+    player.setLooping!(true);
     let ended = false;
     const play = player.play().then(() => (ended = true));
     await Promise.resolve();
