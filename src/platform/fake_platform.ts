@@ -6,6 +6,7 @@ import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeImageCacheStore } from '@/platform/image_cache/fake';
@@ -59,6 +60,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
   video: FakeVideoPort;
+  geolocation: FakeGeolocation;
   imageCache: FakeImageCacheStore;
 }
 
@@ -96,6 +98,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
     video: new FakeVideoPort(),
+    geolocation: new FakeGeolocation(),
     imageCache: new FakeImageCacheStore(),
   };
   installPlatform(fakes);

@@ -5,6 +5,7 @@ import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { ImageCacheStore } from '@/platform/image_cache/types';
@@ -60,6 +61,7 @@ export interface Platform {
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
   video: VideoPort;
+  geolocation: GeolocationPort;
   imageCache: ImageCacheStore;
 }
 
@@ -91,6 +93,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'haptics',
   'urlLauncher',
   'video',
+  'geolocation',
   'imageCache',
 ];
 

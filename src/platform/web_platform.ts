@@ -5,6 +5,7 @@ import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
 import { systemClock } from '@/platform/clock/web';
+import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
 import { WebHaptics } from '@/platform/haptics/web';
 import { WebImageCacheStore } from '@/platform/image_cache/web';
@@ -59,6 +60,7 @@ export async function installWebPlatform(): Promise<void> {
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
     video: new WebVideoPort(),
+    geolocation: new WebGeolocation(),
     imageCache: new WebImageCacheStore(),
   });
 }
