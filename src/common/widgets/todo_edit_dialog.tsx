@@ -50,7 +50,18 @@ export function hostTime(text: string): string {
 
 export const displayInterval = (interval: string): string => (interval === 'Everyday' ? '每天' : '无重复');
 
-function Row({ picture, label, value, onTap }: { picture: string; label: string; value: string; onTap: () => void }) {
+/** A labelled row of the memo dialogs: a round badge, the label and the framed value that opens its sheet. */
+export function TodoDialogRow({
+  picture,
+  label,
+  value,
+  onTap,
+}: {
+  picture: string;
+  label: string;
+  value: string;
+  onTap: () => void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
       <span
@@ -88,11 +99,23 @@ function Row({ picture, label, value, onTap }: { picture: string; label: string;
   );
 }
 
-function Button({ children, onTap, style }: { children: ReactNode; onTap: () => void; style: CSSProperties }) {
+/** A rounded action button of the memo dialogs. */
+export function TodoDialogButton({
+  children,
+  onTap,
+  style,
+  disabled = false,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  style: CSSProperties;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={disabled}
       style={{
         ...AppTextStyle.Text4Bold,
         border: 'none',
@@ -230,9 +253,14 @@ export function TodoEditDialog(props: TodoEditDialogProps) {
         />
         {!isExpired && (
           <div style={{ background: '#F7F8F2', borderRadius: 14 }}>
-            <Row picture={CLOCK} label="时间：" value={TimeFormat.formatTodoTime(startDate)} onTap={selectTime} />
+            <TodoDialogRow
+              picture={CLOCK}
+              label="时间："
+              value={TimeFormat.formatTodoTime(startDate)}
+              onTap={selectTime}
+            />
             <div style={{ height: 1, margin: '0 12px', background: '#E8E8E0' }} />
-            <Row picture={REPEAT} label="重复：" value={displayInterval(interval)} onTap={selectInterval} />
+            <TodoDialogRow picture={REPEAT} label="重复：" value={displayInterval(interval)} onTap={selectInterval} />
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -246,12 +274,12 @@ export function TodoEditDialog(props: TodoEditDialogProps) {
             </button>
           )}
           <span style={{ flex: 1 }} />
-          <Button onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
+          <TodoDialogButton onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
             取消
-          </Button>
-          <Button onTap={() => void saveChanges()} style={{ background: '#BAE274', color: '#313131' }}>
+          </TodoDialogButton>
+          <TodoDialogButton onTap={() => void saveChanges()} style={{ background: '#BAE274', color: '#313131' }}>
             保存
-          </Button>
+          </TodoDialogButton>
         </div>
       </div>
     </div>

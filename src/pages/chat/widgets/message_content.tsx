@@ -11,7 +11,7 @@ import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
 import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 /** The two looks of a text bubble. */
 export const BubbleStyle = {
