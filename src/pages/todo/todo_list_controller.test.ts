@@ -122,7 +122,7 @@ describe('loadTodos and its one-time guides', () => {
       await flush();
       expect(guides).toEqual(opened);
       for (const key of [INTRO_GUIDE_KEY, HELP_GUIDE_KEY]) {
-        expect(kv.readBool(key) === true).toBe(keys.includes(key));
+        expect(kv.readBool(key) === true).toBe((keys as readonly string[]).includes(key));
       }
     },
   );
