@@ -80,7 +80,11 @@ describe('the home’s menus', () => {
   it('a new owner lands on the home with the bottom bar and the tool bar', async () => {
     await h.reset();
     owner = await h.createOwner({ signedIn: true });
-    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().evaluate(() => {
+      localStorage.setItem('xmqw.kv.userAgreement', 'true');
+      // The memo page's first-visit guide would cover its back button.
+      localStorage.setItem('xmqw.kv.todo_intro_guide_shown', 'true');
+    });
     await startApp(false);
     for (const label of ['对讲机', '发照片', '背包', '物品柜', '我的']) {
       await expect.poll(() => layers().getByText(label, { exact: true }).isVisible()).toBe(true);
@@ -154,10 +158,14 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
-    await onPlaceholder(route);
+    if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
+    else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
-    await backFromPlaceholder();
+    if (route === '/todos') {
+      await page().getByTestId('todo-back').click();
+      await page().getByTestId('todo-page').waitFor({ state: 'detached' });
+    } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
 

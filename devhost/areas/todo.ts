@@ -181,14 +181,15 @@ export const area: DevHostArea = {
   seedOwner(host, ownerId) {
     if (host.scenario === 'todo_empty') return;
     const now = host.clock.now();
+    createMemo(host, ownerId, { name: '喝水', startMs: atLocal(now, 0, 10), interval: 'Everyday', shouldRemind: true });
+    createMemo(host, ownerId, { name: '取快递', startMs: atLocal(now, 1, 18), interval: 'Once', shouldRemind: true });
     if (host.scenario === MANY_PAGES_SCENARIO) {
       for (let i = 0; i < MANY_PAGES * 10; i++) {
         const at = now - (i + 1) * 3_600_000;
         createMemo(host, ownerId, { name: `旧提醒${i + 1}`, startMs: at, interval: 'Once', shouldRemind: true });
       }
+      return;
     }
-    createMemo(host, ownerId, { name: '喝水', startMs: atLocal(now, 0, 10), interval: 'Everyday', shouldRemind: true });
-    createMemo(host, ownerId, { name: '取快递', startMs: atLocal(now, 1, 18), interval: 'Once', shouldRemind: true });
     // Twelve reminded memos of the past days: two pages.
     const past = [
       '交房租',

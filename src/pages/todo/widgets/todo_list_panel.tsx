@@ -26,7 +26,7 @@ export function TodoRow({ item, onTap }: { item: TodoItem; onTap: () => void }) 
   return (
     <button
       type="button"
-      data-testid={item.isExpired ? 'todo-row-reminded' : 'todo-row'}
+      data-testid={item.isExpired ? 'memo-row-reminded' : 'memo-row'}
       onClick={onTap}
       style={{
         display: 'flex',
@@ -61,7 +61,10 @@ export function TodoRow({ item, onTap }: { item: TodoItem; onTap: () => void }) 
         </span>
       )}
       <span style={{ width: 4, flexShrink: 0 }} />
-      <span style={{ color: GREY, fontSize: item.isExpired ? 12 : 11, flexShrink: 0, whiteSpace: 'nowrap' }}>
+      <span
+        data-testid="memo-time"
+        style={{ color: GREY, fontSize: item.isExpired ? 12 : 11, flexShrink: 0, whiteSpace: 'nowrap' }}
+      >
         {TimeFormat.formatTodoTime(item.time)}
       </span>
     </button>
