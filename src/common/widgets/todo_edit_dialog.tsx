@@ -7,7 +7,7 @@ import { TimeFormat } from '@/common/utils/time_format';
 import { showTimePicker } from '@/common/widgets/custom_time_picker_sheet';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { REPEAT_OPTIONS, showRepeatSheet } from '@/common/widgets/repeat_interval_sheet';
-import { formatUtcPickerText, parseDateTime } from '@/kit/date_time';
+import { formatUtcIso, fractionMicros, parseDateTime } from '@/kit/date_time';
 import { nav, useRoute } from '@/kit/navigator';
 
 const EDIT_MARK = 'assets/svgs/function-call-card/todo/edit.svg';
@@ -40,12 +40,17 @@ export interface TodoEditDialogProps {
 }
 
 /**
- * A time as the host takes it: the instant in UTC with "Z". Callers hand in local texts without a zone too; a text
- * that is no date-time goes as it is, and the host refuses it.
+ * A time as the host takes it: the instant in UTC, ISO-8601 with "T" and "Z". Callers hand in local texts without a
+ * zone too; a text that is no date-time goes as it is, and the host refuses it.
  */
 export function hostTime(text: string): string {
+  return hostStartDate(text) ?? text;
+}
+
+/** The UTC text the host keeps of a start date (three decimals, six with microseconds); null when no date-time. */
+export function hostStartDate(text: string): string | null {
   const d = parseDateTime(text);
-  return d ? formatUtcPickerText(d) : text;
+  return d ? formatUtcIso(d, fractionMicros(text)) : null;
 }
 
 export const displayInterval = (interval: string): string => (interval === 'Everyday' ? '每天' : '无重复');

@@ -7,13 +7,13 @@ import { recommendId, stringHash, TodoItem } from '@/pages/todo/todo_item';
 import {
   ADD_FAILED,
   HELP_GUIDE_KEY,
-  hostStartDate,
   INTRO_GUIDE_KEY,
   RECOMMEND_GUIDE_KEY,
   TodoListController,
   UPDATE_FAILED,
 } from '@/pages/todo/todo_list_controller';
 import type { EditGuideType, TodoListApi } from '@/pages/todo/todo_list_controller';
+import { hostStartDate } from '@/common/widgets/todo_edit_dialog';
 
 // Run in UTC+8 (TZ=Asia/Shanghai).
 

@@ -2,10 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { TodoAPI } from '@/common/api/todo_api';
 import type { ExpiredTodoResponse, Todo, TodoExample } from '@/common/models/todo_page';
 import { Loading } from '@/common/utils/loading';
-import { TodoEditDialog } from '@/common/widgets/todo_edit_dialog';
+import { hostStartDate, TodoEditDialog } from '@/common/widgets/todo_edit_dialog';
 import type { TodoEditDialogProps } from '@/common/widgets/todo_edit_dialog';
 import { Controller } from '@/kit/container';
-import { formatUtcIso, fractionMicros, parseDateTime } from '@/kit/date_time';
+import { formatUtcIso, parseDateTime } from '@/kit/date_time';
 import type { KeyValueStore } from '@/platform/kv_store/types';
 import { appClock, platform } from '@/platform/platform';
 import { convertAll, TodoItem } from '@/pages/todo/todo_item';
@@ -50,15 +50,6 @@ export interface TodoListDeps {
   guides?: TodoGuideOpener;
   editDialog?: (props: TodoEditDialogProps) => Promise<void>;
   createDialog?: CreateDialogOpener;
-}
-
-/**
- * The UTC text the host keeps of a start date: ISO-8601 with "T" and "Z", three decimals, six when the text carries
- * microseconds. Null when the text is no date-time.
- */
-export function hostStartDate(text: string): string | null {
-  const d = parseDateTime(text);
-  return d ? formatUtcIso(d, fractionMicros(text)) : null;
 }
 
 /** The memo page: upcoming memos, reminded memos page by page, suggestions with their check marks. */
