@@ -1,10 +1,14 @@
 import { useRef, useState } from 'react';
-import { AppTextStyle } from '@/common/style/text_styles';
 import { TimeFormat } from '@/common/utils/time_format';
 import { showTimePicker } from '@/common/widgets/custom_time_picker_sheet';
-import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { REPEAT_OPTIONS, showRepeatSheet } from '@/common/widgets/repeat_interval_sheet';
-import { displayInterval, TodoDialogButton, TodoDialogRow } from '@/common/widgets/todo_edit_dialog';
+import {
+  displayInterval,
+  TodoContentField,
+  TodoDialogButton,
+  TodoDialogFrame,
+  TodoDialogRow,
+} from '@/common/widgets/todo_edit_dialog';
 import { formatLocalIso } from '@/kit/date_time';
 import { nav, useRoute } from '@/kit/navigator';
 import { appClock } from '@/platform/platform';
@@ -49,84 +53,38 @@ export function CreateTodoDialog({ onConfirm, now = () => appClock.now() }: Crea
   };
 
   return (
-    <div
-      data-testid="create-todo-dialog"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 20px',
-        background: 'rgba(0, 0, 0, 0.6)',
-        backdropFilter: 'blur(5px)',
-        WebkitBackdropFilter: 'blur(5px)',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-label="添加新提醒"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          background: '#FFFFFF',
-          borderRadius: 16,
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <OptimizedImageAsset asset="assets/svgs/function-call-card/todo/edit.svg" width={22} height={22} />
-          <span style={{ ...AppTextStyle.Text3Bold, color: '#313131' }}>添加新提醒</span>
-        </div>
-        <input
-          type="text"
-          value={content}
-          placeholder="输入提醒内容"
-          aria-label="提醒内容"
-          onChange={(e) => setContent(e.target.value)}
-          style={{
-            ...AppTextStyle.Text3,
-            border: 'none',
-            outline: 'none',
-            borderRadius: 12,
-            padding: '10px 14px',
-            background: '#F5F5F5',
-            minWidth: 0,
-          }}
+    <TodoDialogFrame testId="create-todo-dialog" title="添加新提醒" radius={16}>
+      <TodoContentField value={content} onChange={setContent} />
+      <div style={{ background: '#F7F8F2', borderRadius: 14 }}>
+        <TodoDialogRow
+          picture="assets/images/todo/clock.png"
+          label="时间:"
+          value={TimeFormat.formatTodoTime(startDate, new Date(now()))}
+          onTap={() => void showTimePicker(startDate, setStartDate)}
         />
-        <div style={{ background: '#F7F8F2', borderRadius: 14 }}>
-          <TodoDialogRow
-            picture="assets/images/todo/clock.png"
-            label="时间:"
-            value={TimeFormat.formatTodoTime(startDate, new Date(now()))}
-            onTap={() => void showTimePicker(startDate, setStartDate)}
-          />
-          <div style={{ height: 1, margin: '0 12px', background: '#E8E8E0' }} />
-          <TodoDialogRow
-            picture="assets/images/todo/repeat.png"
-            label="重复:"
-            value={displayInterval(interval)}
-            onTap={() =>
-              void showRepeatSheet({ currentValue: interval, options: REPEAT_OPTIONS, onSelected: setInterval })
-            }
-          />
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
-          <TodoDialogButton onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
-            取消
-          </TodoDialogButton>
-          <TodoDialogButton
-            onTap={() => void save()}
-            disabled={!isValid || saving}
-            style={{ minWidth: 60, minHeight: 44, ...(isValid ? SAVE_ON : SAVE_OFF) }}
-          >
-            保存
-          </TodoDialogButton>
-        </div>
+        <div style={{ height: 1, margin: '0 12px', background: '#E8E8E0' }} />
+        <TodoDialogRow
+          picture="assets/images/todo/repeat.png"
+          label="重复:"
+          value={displayInterval(interval)}
+          onTap={() =>
+            void showRepeatSheet({ currentValue: interval, options: REPEAT_OPTIONS, onSelected: setInterval })
+          }
+        />
       </div>
-    </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
+        <TodoDialogButton onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
+          取消
+        </TodoDialogButton>
+        <TodoDialogButton
+          onTap={() => void save()}
+          disabled={!isValid || saving}
+          style={{ minWidth: 60, minHeight: 44, ...(isValid ? SAVE_ON : SAVE_OFF) }}
+        >
+          保存
+        </TodoDialogButton>
+      </div>
+    </TodoDialogFrame>
   );
 }
 
