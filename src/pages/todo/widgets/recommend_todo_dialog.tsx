@@ -7,6 +7,7 @@ import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { container } from '@/kit/container';
 import { nav, useRoute } from '@/kit/navigator';
 import type { TodoItem } from '@/pages/todo/todo_item';
+import { ONE_LINE_FILL } from '@/pages/todo/widgets/row_styles';
 import { TodoListController } from '@/pages/todo/todo_list_controller';
 
 const FADE = `
@@ -74,11 +75,7 @@ const RecommendRow = observer(function RecommendRow({
         <span
           style={{
             ...AppTextStyle.Text4,
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...ONE_LINE_FILL,
           }}
         >
           {item.content}

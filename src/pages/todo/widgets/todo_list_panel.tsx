@@ -7,6 +7,7 @@ import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { ShortButton } from '@/common/widgets/short_button';
 import { Spinner } from '@/common/widgets/spinner';
 import type { TodoItem } from '@/pages/todo/todo_item';
+import { ONE_LINE_FILL } from '@/pages/todo/widgets/row_styles';
 import type { TodoListController } from '@/pages/todo/todo_list_controller';
 import { PullToRefresh } from '@/pages/todo/widgets/pull_to_refresh';
 import { RecommendTodoDialog } from '@/pages/todo/widgets/recommend_todo_dialog';
@@ -45,11 +46,7 @@ export function TodoRow({ item, onTap }: { item: TodoItem; onTap: () => void }) 
       <span
         style={{
           ...AppTextStyle.Text4,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          ...ONE_LINE_FILL,
           textDecoration: item.isExpired ? 'line-through' : undefined,
         }}
       >
