@@ -49,3 +49,4 @@ await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, f
 await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./chat_open').then((m) => m.runChatOpenBench());
 await import('./host_calls').then((m) => m.runHostCallsBench());
+await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());

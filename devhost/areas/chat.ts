@@ -280,6 +280,7 @@ export const area: DevHostArea = {
         const file = ctx.files?.get('file');
         if (!file) return bad('file is required');
         if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
+        if (chat.refusedUploads.delete(owner(ctx))) return { status: 500, json: { status: 'fail', detail: 'refused' } };
         void chat.speak(owner(ctx));
         return { json: { status: 'success' } };
       },
@@ -391,6 +392,23 @@ export const area: DevHostArea = {
         },
         { auth: false },
       );
+      // The next voice message of the owner gets no answer, or its upload is refused.
+      for (const [path, set] of [
+        ['/__test/chat/hold_voice_reply', chat.heldVoiceReplies],
+        ['/__test/chat/refuse_upload', chat.refusedUploads],
+      ] as const) {
+        host.route(
+          'POST',
+          path,
+          (ctx) => {
+            const id = ownerOf(ctx);
+            if (id === null) return bad('owner_id is required');
+            set.add(id);
+            return { json: { status: 'success' } };
+          },
+          { auth: false },
+        );
+      }
       host.route(
         'POST',
         '/__test/chat/life_timeline_change',

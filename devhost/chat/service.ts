@@ -80,6 +80,10 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class ChatService {
   readonly store: ObjectStore;
   private readonly _queues = new Map<number, Promise<void>>();
+  /** Owners whose next voice message gets no answer (test mode). */
+  readonly heldVoiceReplies = new Set<number>();
+  /** Owners whose next upload is refused (test mode). */
+  readonly refusedUploads = new Set<number>();
 
   constructor(
     readonly host: DevHost,
@@ -475,6 +479,8 @@ export class ChatService {
   /** Answers a voice message with a few spoken pieces, each a soft tone standing in for speech. */
   speak(ownerId: number): Promise<void> {
     const script = SPOKEN_SCRIPTS[nextInTurn(this.host, ownerId, 'spoken', SPOKEN_SCRIPTS.length)]!;
+    // Test hook: this owner's next answer is never sent (the socket "dropped" after the upload).
+    if (this.heldVoiceReplies.delete(ownerId)) return Promise.resolve();
     return this.enqueue(ownerId, async () => {
       await sleep(this.settings.delayMs);
       script.forEach((piece, seq) => {
@@ -486,7 +492,7 @@ export class ChatService {
           text: piece.text,
           seq,
           emotion: piece.emotion,
-          actions: piece.action ? [{ [piece.action]: 0 }] : [],
+          actions: piece.actions ?? [],
         });
       });
     });

@@ -6,6 +6,7 @@ import { RouteListenerService } from '@/common/services/route_listener_service';
 import { container } from '@/kit/container';
 import { nav, useRoute } from '@/kit/navigator';
 import { GameEventPage } from '@/pages/home/child_pages/game_event/game_event_page';
+import { GameSpeakerPage } from '@/pages/home/child_pages/speaker/game_speaker_page';
 import { GameToastPage } from '@/pages/home/child_pages/toast/game_toast_page';
 import { GameBridge } from '@/pages/home/game_bridge';
 import { GameHost } from '@/pages/home/game_host';
@@ -18,6 +19,7 @@ import { appClock, platform } from '@/platform/platform';
 /** The overlays by name; each feature that brings one adds its page here. */
 export const HOME_OVERLAYS: OverlayBuilders = {
   EventMenu: () => <GameEventPage />,
+  SpeakerMenu: () => <GameSpeakerPage />,
   ToastMenu: () => <GameToastPage />,
 };
 

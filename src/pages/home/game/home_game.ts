@@ -327,6 +327,10 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this._after(500, onComplete);
   }
 
+  moveChatMenu(y: number): void {
+    this.menus?.chatMenu.slideTo(y);
+  }
+
   removeEventOverlay(): void {
     this._options.bridge.hideOverlay('EventMenu');
   }
