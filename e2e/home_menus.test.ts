@@ -90,6 +90,8 @@ describe('the home’s menus', () => {
       localStorage.setItem('xmqw.kv.userAgreement', 'true');
       // The radio's first-visit guide belongs to the radio's own journey.
       localStorage.setItem('xmqw.kv.radioGuideRead', 'true');
+      // The memo page's first-visit guide would cover its back button.
+      localStorage.setItem('xmqw.kv.todo_intro_guide_shown', 'true');
     });
     await startApp(false);
     for (const label of ['对讲机', '发照片', '背包', '物品柜', '我的']) {
@@ -166,11 +168,15 @@ describe('the home’s menus', () => {
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
     if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
+    else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
     if (route === '/radio') await leaveRadio();
-    else await backFromPlaceholder();
+    else if (route === '/todos') {
+      await page().getByTestId('todo-back').click();
+      await page().getByTestId('todo-page').waitFor({ state: 'detached' });
+    } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
 

@@ -15,7 +15,7 @@ import { ChatGift } from '@/pages/chat/widgets/chat_gift';
 import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
 import { ChatVideo } from '@/pages/chat/widgets/chat_video';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 /** The two looks of a text bubble. */
 export const BubbleStyle = {
