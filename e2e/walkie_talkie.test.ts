@@ -263,7 +263,7 @@ describe('the walkie-talkie', () => {
           if ((await page().getByTestId('speaker-page').count()) > 0) await page().goBack();
           return page().getByTestId('speaker-page').count();
         },
-        { timeout: 15_000, intervals: [1000] },
+        { timeout: 15_000, interval: 1000 },
       )
       .toBe(0);
   });
