@@ -4,9 +4,10 @@ import { AnimationLoaderService } from '@/common/services/loaders/animation_load
 import { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import { RouteListenerService } from '@/common/services/route_listener_service';
 import { container } from '@/kit/container';
-import { nav } from '@/kit/navigator';
+import { nav, useRoute } from '@/kit/navigator';
 import { GameEventPage } from '@/pages/home/child_pages/game_event/game_event_page';
 import { GameToastPage } from '@/pages/home/child_pages/toast/game_toast_page';
+import { ARRIVAL_PAGES } from '@/pages/home/arrival_pages';
 import { GameBridge } from '@/pages/home/game_bridge';
 import { GameHost } from '@/pages/home/game_host';
 import type { OverlayBuilders } from '@/pages/home/game_host';
@@ -60,5 +61,7 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
 /** "/home": the game scene with its overlays. */
 export function HomePage() {
   const [bridge] = useState(() => new GameBridge());
-  return <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={homeGameOptions} />;
+  const args = useRoute().args;
+  const [options] = useState(() => () => ({ ...homeGameOptions(), routeArgs: () => args, arrival: ARRIVAL_PAGES }));
+  return <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={options} />;
 }

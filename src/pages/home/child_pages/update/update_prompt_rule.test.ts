@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shouldOfferUpdate } from '@/pages/home/child_pages/update/update_prompt_rule';
+import { changelogLines, shouldOfferUpdate } from '@/pages/home/child_pages/update/update_prompt_rule';
 
 const H = 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -27,5 +27,15 @@ describe('the update prompt opens', () => {
   it('no update opens nothing, whatever is stored', () => {
     expect(shouldOfferUpdate({ available: false, mandatory: true }, undefined, NOW)).toBe(false);
     expect(shouldOfferUpdate({ available: false, mandatory: false }, NOW + H, NOW)).toBe(false);
+  });
+});
+
+describe('the changelog lines', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['none', [], []],
+    ['five: the first three', ['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c']],
+    ['numbers kept, objects and null left out', [1, null, { x: 1 }, 'b', 'c', 'd'], ['1', 'b', 'c']],
+  ])('%s', (_label, changelog, expected) => {
+    expect(changelogLines(changelog, 3)).toEqual(expected);
   });
 });

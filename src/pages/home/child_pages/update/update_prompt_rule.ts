@@ -12,3 +12,13 @@ export function shouldOfferUpdate(update: { available: boolean; mandatory: boole
   if (typeof stored !== 'number' || !Number.isFinite(stored) || stored > now) return true;
   return now - stored >= DAY_MS;
 }
+
+/** The changelog's first `max` entries as text lines; entries that are not text or numbers are left out. */
+export function changelogLines(changelog: readonly unknown[], max = Infinity): string[] {
+  const lines: string[] = [];
+  for (const entry of changelog) {
+    if (lines.length >= max) break;
+    if (typeof entry === 'string' || typeof entry === 'number') lines.push(String(entry));
+  }
+  return lines;
+}
