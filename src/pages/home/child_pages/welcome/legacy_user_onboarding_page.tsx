@@ -7,6 +7,7 @@ import { ShortButton } from '@/common/widgets/short_button';
 import { container } from '@/kit/container';
 import { metrics } from '@/kit/metrics';
 import { nav } from '@/kit/navigator';
+import { WELCOME_BACKDROP } from '@/pages/home/child_pages/welcome/welcome_backdrop';
 import './welcome.css';
 
 export const WELCOME_BACK = '，欢迎回来！琪沃有新家啦，快来看看吧(✪ω✪) ';
@@ -69,7 +70,7 @@ export function LegacyUserOnBoardingPage() {
   const close = () => nav.back();
   return (
     <div data-testid="returning-owner-welcome" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div className="welcome-backdrop" />
+      <div className="welcome-backdrop" style={WELCOME_BACKDROP} />
       <div
         data-testid="welcome-back-dim"
         onClick={close}

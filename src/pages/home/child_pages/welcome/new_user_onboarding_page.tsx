@@ -11,6 +11,7 @@ import { metrics } from '@/kit/metrics';
 import { nav, useBackHandler } from '@/kit/navigator';
 import { TypedText } from '@/pages/login/greet/widgets/typed_text';
 import { platform } from '@/platform/platform';
+import { WELCOME_BACKDROP } from '@/pages/home/child_pages/welcome/welcome_backdrop';
 import './welcome.css';
 
 export const WELCOME_ASK = (name: string): string =>
@@ -70,7 +71,7 @@ export function NewUserOnBoardingPage() {
   const close = () => nav.back();
   return (
     <div data-testid="new-owner-welcome" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div className="welcome-backdrop" />
+      <div className="welcome-backdrop" style={WELCOME_BACKDROP} />
       <Greeting />
       <div
         style={{
