@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingApi } from '@/common/api/setting_api';
 import { CheckUpdate } from '@/common/models/setting_page';
@@ -158,6 +159,26 @@ describe('the download counts', () => {
     expect([service.percent, service.receivedMb, service.totalMb]).toEqual(expected);
     fakes.installer.release();
     await running;
+  });
+});
+
+describe('the download progress pace', () => {
+  it('takes at most one step a tenth of a second, and always the last piece', async () => {
+    const MB = 1_048_576;
+    const service = await started(reply(true, false));
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(service.percent));
+    fakes.installer.next = {
+      progress: [
+        [2 * MB, 10 * MB],
+        [4 * MB, 10 * MB],
+        [6 * MB, 10 * MB],
+        [10 * MB, 10 * MB],
+      ],
+    };
+    await service.updateVersion();
+    stop();
+    expect(seen).toEqual([0, 20, 100]);
   });
 });
 

@@ -7,6 +7,7 @@ import { Loading } from '@/common/utils/loading';
 import { platform } from '@/platform/platform';
 
 const MB = 1024 * 1024;
+const PROGRESS_MS = 100;
 
 /**
  * The installer's name in the storage directory, by the version it installs: a file left by an earlier update is
@@ -57,6 +58,7 @@ export class UpdateService {
   updateInfo: UpdateInfo = CheckUpdate.fromJson({}).updateInfo;
   private _packageVersion = '';
   private _apkStoreLocation = '';
+  private _lastProgressAt = -Infinity;
 
   constructor() {
     makeObservable(this, {
@@ -135,6 +137,7 @@ export class UpdateService {
         // The address comes from the host: it is fetched only over https or from the host itself.
         const address = installerAddress(this.updateInfo.downloadUrl);
         if (address === null) throw new Error('无效的下载地址');
+        this._lastProgressAt = -Infinity;
         runInAction(() => {
           this.percent = 0;
           this.receivedMb = 0;
@@ -169,6 +172,10 @@ export class UpdateService {
 
   private _onProgress(received: number, total: number | null): void {
     if (total === null || total <= 0) return;
+    // The bar redraws at most ten times a second; the last piece always shows.
+    const now = Date.now();
+    if (received < total && now - this._lastProgressAt < PROGRESS_MS) return;
+    this._lastProgressAt = now;
     runInAction(() => {
       this.totalMb = Math.floor(total / MB);
       this.receivedMb = Math.floor(received / MB);
