@@ -137,6 +137,20 @@ describe('the update prompt', () => {
     expect(await button('现在去更新').isVisible()).toBe(true);
   });
 
+  it('an installer the host does not have: the reason, the bar back to 0, and a new tap tries again', async () => {
+    await h.page.evaluate(() => localStorage.removeItem('xmqw.kv.updateDismissTime'));
+    await startWithUpdate('optional', { version: '9.0.3', downloadUrl: '/app/download/missing.apk' });
+    await prompt().waitFor({ state: 'visible', timeout: 30000 });
+    const tries = () => h.pageUrls.filter((u) => u.endsWith('/app/download/missing.apk')).length;
+    await button('现在去更新').click();
+    await text('下载或安装过程中出现错误: 状态码 404').waitFor({ timeout: 10000 });
+    expect(await button('现在去更新').isVisible()).toBe(true);
+    expect(await h.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(tries()).toBe(1);
+    await button('现在去更新').click();
+    await expect.poll(tries, { timeout: 10000 }).toBe(2);
+  });
+
   it('a mandatory update cannot be put off, closed by back, or by a tap outside', async () => {
     await h.page.evaluate(() => localStorage.setItem('xmqw.kv.updateDismissTime', String(Date.now())));
     await startWithUpdate('mandatory', { version: '9.0.2' });
