@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostPost } from './app_steps';
+import { hostPost, smsCode } from './app_steps';
 import { startHarness, type Harness } from './harness';
 import { settled } from './waits';
 
@@ -18,16 +18,6 @@ const text = (t: string) => h.page.getByText(t, { exact: true });
 const home = () => h.page.locator('[data-route="/home"] [data-testid="home-game"]');
 const prompt = () => h.page.getByTestId('update-prompt');
 
-async function smsCode(full: string): Promise<string> {
-  const res = await fetch(h.host.url + '/__test/login/sms_code', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone_number: full }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { code: string }).code;
-}
-
 /** A fresh store with the agreement accepted, then the sign-in by phone and SMS code. */
 async function signInByPhone(national: string): Promise<void> {
   await h.page.goto(h.url);
@@ -41,7 +31,7 @@ async function signInByPhone(national: string): Promise<void> {
   await h.page.getByLabel('手机号').fill(national);
   await button('获取验证码').click();
   await text('请输入获取到的验证码').waitFor({ timeout: 15000 });
-  await h.page.getByTestId('sms-code').fill(await smsCode('+86' + national));
+  await h.page.getByTestId('sms-code').fill(await smsCode(h, '+86' + national));
 }
 
 /** A signed-in owner starts the app (no route arguments) with the update the host offers. */
