@@ -6,6 +6,7 @@ import { RouteListenerService } from '@/common/services/route_listener_service';
 import { container } from '@/kit/container';
 import { nav, useRoute } from '@/kit/navigator';
 import { GameEventPage } from '@/pages/home/child_pages/game_event/game_event_page';
+import { GameSpeakerPage } from '@/pages/home/child_pages/speaker/game_speaker_page';
 import { GameToastPage } from '@/pages/home/child_pages/toast/game_toast_page';
 import { ARRIVAL_PAGES } from '@/pages/home/arrival_pages';
 import { GameBridge } from '@/pages/home/game_bridge';
@@ -19,6 +20,7 @@ import { appClock, platform } from '@/platform/platform';
 /** The overlays by name; each feature that brings one adds its page here. */
 export const HOME_OVERLAYS: OverlayBuilders = {
   EventMenu: () => <GameEventPage />,
+  SpeakerMenu: () => <GameSpeakerPage />,
   ToastMenu: () => <GameToastPage />,
 };
 
@@ -42,7 +44,8 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
     },
     store: platform.kv,
     now: () => new Date(appClock.now()),
-    open: (route, args) => nav.toNamed(route, args),
+    // The tap's handler returns first; the page opens in a task of its own, so the two never make one long task.
+    open: (route, args) => new Promise((r) => setTimeout(r, 0)).then(() => nav.toNamed(route, args)),
     currentRoute: () => nav.current.name,
     addPopListener: (listener) => RouteListenerService.instance.addPopListener((route) => listener(route.name)),
     track: (id) => platform.analytics.event(id),
@@ -61,7 +64,13 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
 /** "/home": the game scene with its overlays. */
 export function HomePage() {
   const [bridge] = useState(() => new GameBridge());
-  const args = useRoute().args;
-  const [options] = useState(() => () => ({ ...homeGameOptions(), routeArgs: () => args, arrival: ARRIVAL_PAGES }));
-  return <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={options} />;
+  const route = useRoute();
+  const [options] = useState(() => () => ({
+    ...homeGameOptions(),
+    routeArgs: () => route.args,
+    arrival: ARRIVAL_PAGES,
+  }));
+  return (
+    <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={options} covered={() => nav.isCovered(route.id)} />
+  );
 }
