@@ -91,7 +91,23 @@ function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, st
   }
   headers['cache-control'] ??= 'no-store';
   res.writeHead(status, headers);
+  if (reply.stream) {
+    void sendStream(res, reply.stream);
+    return;
+  }
   res.end(body);
+}
+
+async function sendStream(res: ServerResponse, stream: AsyncIterable<Buffer>): Promise<void> {
+  try {
+    for await (const piece of stream) {
+      if (res.destroyed) return;
+      if (!res.write(piece)) await new Promise<void>((resolve) => res.once('drain', resolve).once('close', resolve));
+    }
+    res.end();
+  } catch {
+    res.destroy();
+  }
 }
 
 export type Sessions = ReturnType<typeof createSessions>;

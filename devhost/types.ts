@@ -30,6 +30,8 @@ export interface Reply {
   status?: number;
   json?: unknown;
   body?: Buffer | string;
+  /** Sent piece by piece after the headers; the reply ends when it does or the client goes away. */
+  stream?: AsyncIterable<Buffer>;
   headers?: Record<string, string>;
 }
 

@@ -33,3 +33,14 @@ export async function hostPost(h: Harness, path: string, body: unknown): Promise
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }
+
+/** The SMS code the stand-in host keeps for tests of a number. */
+export async function smsCode(h: Harness, full: string): Promise<string> {
+  const res = await fetch(h.host.url + '/__test/login/sms_code', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: full }),
+  });
+  if (!res.ok) throw new Error(`/__test/login/sms_code answered ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}

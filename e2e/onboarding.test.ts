@@ -123,6 +123,34 @@ async function converse(name: string): Promise<void> {
   await h.page.getByTestId('onboarding-greet').waitFor({ state: 'detached' });
 }
 
+/**
+ * The new owner's welcome over the blurred home: the greeting cat asks for notifications by name; the system back
+ * does nothing; the owner agrees (the browser grants it), the page closes and the cat speaks its first words.
+ */
+async function newOwnerWelcome(name: string): Promise<void> {
+  const welcome = h.page.getByTestId('new-owner-welcome');
+  await welcome.waitFor({ state: 'visible', timeout: 20000 });
+  await h.page.getByTestId('welcome-greeting-cat').waitFor({ state: 'visible', timeout: 20000 });
+  await asked(`${name}可以打开提醒吗？（眨眨眼睛）`);
+  const said = await bubble().getAttribute('aria-label');
+  expect(said).toBe(
+    `对啦对啦！琪沃会用喵喵通讯器给你发消息、写日记、偷偷送小礼物嗷！${name}可以打开提醒吗？（眨眨眼睛）`,
+  );
+  await typedOut();
+  await h.screenshot('new-owner-welcome');
+  await h.page.evaluate(() => history.back());
+  await settled(h.page);
+  expect(await welcome.isVisible()).toBe(true);
+  await h.context.grantPermissions(['notifications'], { origin: h.url });
+  await button('打开提醒，不错过喵喵通讯器的消息').click();
+  await welcome.waitFor({ state: 'detached', timeout: 10000 });
+  expect(h.consoleLines.some((l) => l.startsWith('打开系统设置'))).toBe(false);
+  const words = h.page.locator('.home-bubble-text');
+  await expect.poll(() => words.textContent(), { timeout: 10000 }).toContain('这就是我的小窝啦！');
+  await h.screenshot('first-words');
+  await words.waitFor({ state: 'detached', timeout: 10000 });
+}
+
 function ownerByPhone(full: string): { id: number; name: string } {
   return h.host.db.prepare('SELECT id, name FROM owners WHERE phone = ?').get(full) as { id: number; name: string };
 }
@@ -144,6 +172,7 @@ describe('a new owner registers by phone', () => {
       onBoardingStatue: 'pending',
       redirectLogin: false,
     });
+    await newOwnerWelcome('小鱼干');
     const owner = ownerByPhone('+8613700137000');
     expect(owner.name).toBe('小鱼干');
     const answers = h.host.db

@@ -98,6 +98,21 @@ function appIcon(): string {
   );
 }
 
+/** 琪沃 wondering, with a little thought bubble rising from her head: peeks over the welcome-back panel. */
+function thinkingCat(): string {
+  return (
+    catHead(46, 60, 0.6, 'confused') +
+    nodesSvg(
+      [
+        ellipse(82, 30, 4, 4, { fill: C.white, stroke: O, sw: 1.5 }),
+        ellipse(90, 18, 6, 6, { fill: C.white, stroke: O, sw: 1.5 }),
+        sparkle(96, 6, 4, C.yellow),
+      ],
+      still(),
+    )
+  );
+}
+
 export async function commonArt(): Promise<Out[]> {
   const enc = (s: string) => new TextEncoder().encode(s);
   return [
@@ -120,6 +135,14 @@ export async function commonArt(): Promise<Out[]> {
       ]),
       3,
     ),
+    await png(
+      'assets/images/login/background-login-menu-small.png',
+      318,
+      150,
+      panel(318, 150, [sparkle(24, 22, 5, C.yellow), sparkle(38, 34, 3, C.yellow), ...paw(294, 124, 7, C.peach)]),
+      3,
+    ),
+    await png('assets/images/login/icon-login-meme-think.png', 102, 102, thinkingCat(), 2),
     { path: 'assets/svgs/login/close_button.svg', bytes: enc(svgDocument(32, 32, nodesSvg(closeMark(), still()))) },
     await png('assets/images/setting/icon-close.png', 32, 32, nodesSvg(closeMark(), still()), 3),
     await png('assets/images/setting/bubble.png', 318, 102, reviewBubble(), 3),

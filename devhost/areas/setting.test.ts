@@ -65,6 +65,52 @@ describe('the update check', () => {
     await call(host, 'POST', '/__test/setting/update', { mode: 'none' });
     expect((await fetch(host.url + up.updateInfo.downloadUrl)).status).toBe(404);
   });
+
+  it('streams an installer of the set size at the set rate, with its length announced', async () => {
+    await signUp(host, '13800138005');
+    await call(host, 'POST', '/__test/setting/update', {
+      mode: 'optional',
+      version: '3.0.0',
+      installerMb: 2,
+      rateMbps: 8,
+    });
+    const up = await SettingApi.checkUpdate('1.0.0');
+    const started = Date.now();
+    const res = await fetch(host.url + up.updateInfo.downloadUrl);
+    expect(res.headers.get('content-length')).toBe(String(2 * 1024 * 1024));
+    const reader = res.body!.getReader();
+    let pieces = 0;
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces += 1;
+      bytes += value.byteLength;
+    }
+    expect(bytes).toBe(2 * 1024 * 1024);
+    expect(pieces).toBeGreaterThan(1);
+    // 2 MiB at 8 MiB/s: about a quarter of a second, not all at once.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+  });
+
+  it.each([
+    ['a size too large', { installerMb: 1000 }],
+    ['a size of nothing', { installerMb: 0 }],
+    ['a rate that is text', { rateMbps: 'fast' }],
+    ['an address that is not text', { downloadUrl: 42 }],
+  ])('refuses %s', async (_label, extra) => {
+    const res = await call(host, 'POST', '/__test/setting/update', { mode: 'optional', ...extra });
+    expect(res.status).toBe(400);
+  });
+
+  it('names another address when told to', async () => {
+    await signUp(host, '13800138006');
+    await call(host, 'POST', '/__test/setting/update', {
+      mode: 'optional',
+      downloadUrl: 'http://example.invalid/a.apk',
+    });
+    expect((await SettingApi.checkUpdate('1.0.0')).updateInfo.downloadUrl).toBe('http://example.invalid/a.apk');
+  });
 });
 
 describe('account deletion', () => {

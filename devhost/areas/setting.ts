@@ -8,6 +8,10 @@ import {
   isUpdateMode,
   isVersion,
   setUpdateSetting,
+  installerSize,
+  installerStream,
+  isInstallerMb,
+  isRate,
   updateReply,
   updateSetting,
 } from '../setting/update';
@@ -91,13 +95,18 @@ export const area: DevHostArea = {
         if (s.mode === 'none' || ctx.params.file !== installerName(s.version)) {
           return { status: 404, json: { detail: 'no such installer' } };
         }
-        return {
+        const bytes = installerBytes(s.version, installerSize(s));
+        const reply: Reply = {
           headers: {
             'content-type': 'application/vnd.android.package-archive',
             'content-disposition': `attachment; filename="${installerName(s.version)}"`,
+            'content-length': String(bytes.length),
           },
-          body: installerBytes(s.version),
         };
+        // Paced when a rate is set, so that the progress can be watched.
+        if (s.rateMbps) reply.stream = installerStream(bytes, s.rateMbps);
+        else reply.body = bytes;
+        return reply;
       },
       { auth: false },
     );
@@ -168,7 +177,18 @@ export const area: DevHostArea = {
           const b = body(ctx);
           if (!isUpdateMode(b.mode)) return bad('mode must be none, optional or mandatory');
           if (b.version !== undefined && !isVersion(b.version)) return bad('version must be a dotted number');
-          setUpdateSetting(host, { mode: b.mode, version: (b.version as string | undefined) ?? '9.0.0' });
+          if (b.installerMb !== undefined && !isInstallerMb(b.installerMb)) return bad('installerMb out of range');
+          if (b.rateMbps !== undefined && !isRate(b.rateMbps)) return bad('rateMbps out of range');
+          if (b.downloadUrl !== undefined && (typeof b.downloadUrl !== 'string' || b.downloadUrl.length > 2048)) {
+            return bad('downloadUrl must be a text');
+          }
+          setUpdateSetting(host, {
+            mode: b.mode,
+            version: (b.version as string | undefined) ?? '9.0.0',
+            installerMb: b.installerMb as number | undefined,
+            rateMbps: b.rateMbps as number | undefined,
+            downloadUrl: b.downloadUrl as string | undefined,
+          });
           return { json: { status: 'success' } };
         },
         { auth: false },

@@ -8,6 +8,22 @@ export type UpdateMode = 'none' | 'optional' | 'mandatory';
 export interface UpdateSetting {
   mode: UpdateMode;
   version: string;
+  /** The installer's size in MiB. */
+  installerMb?: number;
+  /** Sending rate in MiB per second; absent or 0 = all at once. */
+  rateMbps?: number;
+  /** The address the check names in place of this host's own (for the refusal of unsafe addresses). */
+  downloadUrl?: string;
+}
+
+export const MAX_INSTALLER_MB = 64;
+
+export function isInstallerMb(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= MAX_INSTALLER_MB;
+}
+
+export function isRate(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1000;
 }
 
 const VERSION = /^\d+(\.\d+){0,3}$/;
@@ -25,7 +41,14 @@ const settings = new WeakMap<DevHost, UpdateSetting>();
 function fromEnv(): UpdateSetting {
   const mode = process.env.DEVHOST_UPDATE;
   const version = process.env.DEVHOST_UPDATE_VERSION;
-  return { mode: isUpdateMode(mode) ? mode : 'none', version: isVersion(version) ? version : '9.0.0' };
+  const mb = Number(process.env.DEVHOST_INSTALLER_MB);
+  const rate = Number(process.env.DEVHOST_INSTALLER_RATE);
+  return {
+    mode: isUpdateMode(mode) ? mode : 'none',
+    version: isVersion(version) ? version : '9.0.0',
+    ...(isInstallerMb(mb) ? { installerMb: mb } : {}),
+    ...(isRate(rate) ? { rateMbps: rate } : {}),
+  };
 }
 
 export function updateSetting(host: DevHost): UpdateSetting {
@@ -54,13 +77,34 @@ export function compareVersions(a: string, b: string): number {
 
 export const installerName = (version: string): string => `xiaomiao-${version}.apk`;
 
-/** A stand-in installer: 1.5 MiB of fixed bytes, enough for the download progress to move. */
-export function installerBytes(version: string): Buffer {
-  const size = 1.5 * 1024 * 1024;
+const MIB = 1024 * 1024;
+const PIECE = 64 * 1024;
+
+/** The stand-in installer's size in bytes: 1.5 MiB unless set. */
+export function installerSize(s: UpdateSetting): number {
+  return Math.round((s.installerMb ?? 1.5) * MIB);
+}
+
+/** A stand-in installer of fixed bytes, enough for the download progress to move. */
+export function installerBytes(version: string, size = 1.5 * MIB): Buffer {
   const seed = Buffer.from(`stand-in installer ${version}\n`);
   const out = Buffer.alloc(size);
   for (let i = 0; i < size; i += seed.length) seed.copy(out, i);
   return out;
+}
+
+/** The installer in pieces of 64 KiB, paced to `rateMbps` MiB a second. */
+export async function* installerStream(
+  bytes: Buffer,
+  rateMbps: number,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): AsyncGenerator<Buffer> {
+  const started = Date.now();
+  for (let sent = 0; sent < bytes.length; sent += PIECE) {
+    const due = (sent / (rateMbps * MIB)) * 1000 - (Date.now() - started);
+    if (due > 0) await sleep(due);
+    yield bytes.subarray(sent, Math.min(bytes.length, sent + PIECE));
+  }
 }
 
 export function updateReply(s: UpdateSetting, clientVersion: string): Record<string, unknown> {
@@ -75,7 +119,7 @@ export function updateReply(s: UpdateSetting, clientVersion: string): Record<str
       release_date: '2026-12-01',
       description: '琪沃的小屋有新变化啦！',
       is_mandatory: mandatory,
-      download_url: `/app/download/${installerName(s.version)}`,
+      download_url: s.downloadUrl ?? `/app/download/${installerName(s.version)}`,
       changelog: ['琪沃学会了新的表情', '备忘录提醒更准时了', '修复了一些小问题'],
       version: s.version,
     },

@@ -45,6 +45,8 @@ export interface SnackbarOptions {
   onTitleTap?: () => void;
   /** Whatever identifies the opener, for `cancel`. */
   owner?: unknown;
+  /** A fill in place of the look's own. */
+  background?: string;
 }
 
 export interface SnackbarEntry {
@@ -58,6 +60,7 @@ export interface SnackbarEntry {
   readonly showCloseIcon: boolean;
   readonly onTitleTap: (() => void) | null;
   readonly owner: unknown;
+  readonly background: string | null;
 }
 
 export interface SnackbarHandle {
@@ -112,6 +115,7 @@ export class SnackbarStore {
       showCloseIcon: opts.showCloseIcon ?? false,
       onTitleTap: opts.onTitleTap ?? null,
       owner: opts.owner,
+      background: opts.background ?? null,
     };
     const closed = new Promise<void>((resolve) => this._settle.set(entry.id, resolve));
     this.queue.push(entry);
@@ -263,7 +267,7 @@ export const SnackbarView = observer(function SnackbarView({ store = snackbar }:
           padding: '12px 14px',
           borderRadius: 12,
           color,
-          background: light ? '#FFFFFF' : 'rgba(30, 30, 30, 0.72)',
+          background: entry.background ?? (light ? '#FFFFFF' : 'rgba(30, 30, 30, 0.72)'),
           backdropFilter: light ? 'none' : 'blur(8px)',
           boxShadow: light ? '0 4px 16px rgba(0, 0, 0, 0.12)' : 'none',
           fontFamily: 'inherit',

@@ -1,7 +1,8 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingApi } from '@/common/api/setting_api';
 import { CheckUpdate } from '@/common/models/setting_page';
-import { installerFileName, UpdateService } from '@/common/services/update_service';
+import { installerAddress, installerFileName, UpdateService } from '@/common/services/update_service';
 import { Loading } from '@/common/utils/loading';
 import { installFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
@@ -131,5 +132,75 @@ describe('UpdateService.updateVersion', () => {
     await service.updateVersion();
     expect(fakes.installer.downloads).toHaveLength(0);
     expect(toasts).toEqual(['下载或安装过程中出现错误: 无效的下载地址']);
+  });
+
+  it('hands nothing to the installer after a failed download, even with an old file at its place', async () => {
+    const service = await started(reply(true, true));
+    fakes.installer.files.add('/external/app-2.0.0.apk');
+    fakes.installer.next = { status: 404 };
+    await service.updateVersion();
+    expect(fakes.installer.opened).toEqual([]);
+  });
+});
+
+describe('the download counts', () => {
+  const MB = 1_048_576;
+  it.each<[string, number, number | null, [number, number, number]]>([
+    ['3.9 of 20.5 MB', 3.9 * MB, 20.5 * MB, [19, 3, 20]],
+    ['one byte short of the end', 20 * MB - 1, 20 * MB, [99, 19, 20]],
+    ['the end', 20 * MB, 20 * MB, [100, 20, 20]],
+    ['no size reported: left as they were', 5 * MB, null, [0, 0, 0]],
+  ])('%s', async (_, received, total, expected) => {
+    const service = await started(reply(true, false));
+    fakes.installer.hold = true;
+    fakes.installer.next = { progress: [[received, total]] };
+    const running = service.updateVersion();
+    await vi.waitFor(() => expect(fakes.installer.downloads).toHaveLength(1));
+    expect([service.percent, service.receivedMb, service.totalMb]).toEqual(expected);
+    fakes.installer.release();
+    await running;
+  });
+});
+
+describe('the download progress pace', () => {
+  it('takes at most one step a tenth of a second, and always the last piece', async () => {
+    const MB = 1_048_576;
+    const service = await started(reply(true, false));
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(service.percent));
+    fakes.installer.next = {
+      progress: [
+        [2 * MB, 10 * MB],
+        [4 * MB, 10 * MB],
+        [6 * MB, 10 * MB],
+        [10 * MB, 10 * MB],
+      ],
+    };
+    await service.updateVersion();
+    stop();
+    expect(seen).toEqual([0, 20, 100]);
+  });
+});
+
+describe('the installer address', () => {
+  const HOST = 'http://127.0.0.1:5293';
+  it.each<[string, string | null]>([
+    ['/app/download/xiaomiao-9.0.0.apk', `${HOST}/app/download/xiaomiao-9.0.0.apk`],
+    [`${HOST}/app/download/a.apk`, `${HOST}/app/download/a.apk`],
+    ['https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
+    ['http://cdn.example/app.apk', null],
+    ['//cdn.example/app.apk', null],
+    ['http://127.0.0.1:5294/app.apk', null],
+    ['javascript:alert(1)', null],
+    ['data:application/octet-stream;base64,AAAA', null],
+    ['', null],
+    ['   ', null],
+  ])('%j → %j', (url, expected) => {
+    expect(installerAddress(url, HOST.replace(/\/$/, ''))).toBe(expected);
+  });
+
+  it('without a known service host only https is fetched', () => {
+    expect(installerAddress('/app.apk', null)).toBeNull();
+    expect(installerAddress('https://cdn.example/app.apk', null)).toBe('https://cdn.example/app.apk');
   });
 });

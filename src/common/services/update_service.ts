@@ -2,10 +2,12 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SettingApi } from '@/common/api/setting_api';
 import { CheckUpdate } from '@/common/models/setting_page';
 import type { UpdateInfo } from '@/common/models/setting_page';
+import { apiBase } from '@/common/config';
 import { Loading } from '@/common/utils/loading';
 import { platform } from '@/platform/platform';
 
 const MB = 1024 * 1024;
+const PROGRESS_MS = 100;
 
 /**
  * The installer's name in the storage directory, by the version it installs: a file left by an earlier update is
@@ -14,6 +16,32 @@ const MB = 1024 * 1024;
 export function installerFileName(version: string): string {
   const safe = version.replace(/[^0-9A-Za-z._-]/g, '').replace(/^\.+/, '');
   return safe === '' ? 'app.apk' : `app-${safe}.apk`;
+}
+
+function serviceOrigin(): string | null {
+  const page = (globalThis as { location?: { origin?: string } }).location?.origin;
+  try {
+    return new URL(apiBase || page || '').origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The installer's address as fetched: over https anywhere, or on the service host itself (where a path without a
+ * host points); null for anything else, such as plain http elsewhere, "javascript:" or "data:".
+ */
+export function installerAddress(url: string, origin: string | null = serviceOrigin()): string | null {
+  if (url.trim() === '') return null;
+  let parsed: URL;
+  try {
+    parsed = origin ? new URL(url, origin) : new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol === 'https:') return parsed.href;
+  if (origin && parsed.origin === origin && parsed.protocol === 'http:') return parsed.href;
+  return null;
 }
 
 /** Asks the host for a newer version at sign-in and downloads and opens its installer when the owner agrees. */
@@ -30,6 +58,7 @@ export class UpdateService {
   updateInfo: UpdateInfo = CheckUpdate.fromJson({}).updateInfo;
   private _packageVersion = '';
   private _apkStoreLocation = '';
+  private _lastProgressAt = -Infinity;
 
   constructor() {
     makeObservable(this, {
@@ -86,8 +115,8 @@ export class UpdateService {
       return;
     }
     if (this.downloading) return;
-    await this._downloadUpdate();
-    await this._openInstaller();
+    // Only a download that completed is handed to the installer.
+    if (await this._downloadUpdate()) await this._openInstaller();
   }
 
   private async _openInstaller(): Promise<void> {
@@ -98,15 +127,22 @@ export class UpdateService {
     }
   }
 
-  private async _downloadUpdate(): Promise<void> {
+  /** True when the installer now lies complete at its place. */
+  private async _downloadUpdate(): Promise<boolean> {
     const temp = `${this._apkStoreLocation}.1`;
     this.downloading = true;
     let status: number;
     try {
       try {
-        // The address comes from the host: only a web address is fetched.
-        if (!/^(https?:\/\/|\/)/i.test(this.updateInfo.downloadUrl)) throw new Error('无效的下载地址');
-        status = await platform.installer.download(this.updateInfo.downloadUrl, temp, (received, total) =>
+        // The address comes from the host: it is fetched only over https or from the host itself.
+        const address = installerAddress(this.updateInfo.downloadUrl);
+        if (address === null) throw new Error('无效的下载地址');
+        this._lastProgressAt = -Infinity;
+        runInAction(() => {
+          this.percent = 0;
+          this.receivedMb = 0;
+        });
+        status = await platform.installer.download(address, temp, (received, total) =>
           this._onProgress(received, total),
         );
       } finally {
@@ -118,6 +154,7 @@ export class UpdateService {
           runInAction(() => (this.downloaded = true));
           console.log('apk download is complete');
           Loading.toast('下载完成，开始安装');
+          return true;
         } else {
           Loading.toast('临时文件不存在，无法重命名');
           runInAction(() => (this.percent = 0));
@@ -130,10 +167,15 @@ export class UpdateService {
       Loading.toast(`下载或安装过程中出现错误: ${e instanceof Error ? e.message : String(e)}`);
       runInAction(() => (this.percent = 0));
     }
+    return false;
   }
 
   private _onProgress(received: number, total: number | null): void {
     if (total === null || total <= 0) return;
+    // The bar redraws at most ten times a second; the last piece always shows.
+    const now = Date.now();
+    if (received < total && now - this._lastProgressAt < PROGRESS_MS) return;
+    this._lastProgressAt = now;
     runInAction(() => {
       this.totalMb = Math.floor(total / MB);
       this.receivedMb = Math.floor(received / MB);

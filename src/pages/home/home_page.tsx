@@ -8,6 +8,7 @@ import { nav, useRoute } from '@/kit/navigator';
 import { GameEventPage } from '@/pages/home/child_pages/game_event/game_event_page';
 import { GameSpeakerPage } from '@/pages/home/child_pages/speaker/game_speaker_page';
 import { GameToastPage } from '@/pages/home/child_pages/toast/game_toast_page';
+import { ARRIVAL_PAGES } from '@/pages/home/arrival_pages';
 import { GameBridge } from '@/pages/home/game_bridge';
 import { GameHost } from '@/pages/home/game_host';
 import type { OverlayBuilders } from '@/pages/home/game_host';
@@ -64,12 +65,12 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
 export function HomePage() {
   const [bridge] = useState(() => new GameBridge());
   const route = useRoute();
+  const [options] = useState(() => () => ({
+    ...homeGameOptions(),
+    routeArgs: () => route.args,
+    arrival: ARRIVAL_PAGES,
+  }));
   return (
-    <GameHost
-      bridge={bridge}
-      overlays={HOME_OVERLAYS}
-      options={homeGameOptions}
-      covered={() => nav.isCovered(route.id)}
-    />
+    <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={options} covered={() => nav.isCovered(route.id)} />
   );
 }

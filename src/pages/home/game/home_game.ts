@@ -27,6 +27,7 @@ import { GestureRecognizer } from '@/pages/home/game/gestures';
 import type { DragUpdate, ScaleUpdate } from '@/pages/home/game/gestures';
 import type { HotSpotAction } from '@/pages/home/game/hot_spots';
 import { TV_PROGRAMMES } from '@/pages/home/game/tv_programmes';
+import { FIRST_WORDS, FIRST_WORDS_MS, LOGIN_ANIMATIONS, runArrivalSteps } from '@/pages/home/game/arrival_steps';
 import { DomLayerStack } from '@/pages/home/game/dom_layers';
 import type { SceneNode } from '@/pages/home/game/dom_layers';
 import type { KeyValueStore } from '@/platform/kv_store/types';
@@ -77,6 +78,18 @@ export interface HomeGameOptions {
   onCatGone(cat: Purrlet): void;
   /** The route's arguments are read at mount. */
   onMounted?(game: HomeGame): void;
+  /** The route arguments of "/home" (a map, or none). */
+  routeArgs?(): unknown;
+  /** What the home does when the owner arrives; without it only the update check and the listener run. */
+  arrival?: ArrivalPages;
+}
+
+/** The pages and notices of the arrival, outside the engine. */
+export interface ArrivalPages {
+  showRedirectNotice(): void;
+  openWelcome(kind: 'newOwner' | 'returningOwner'): Promise<unknown>;
+  /** Opens the update prompt when it is due. */
+  checkUpdateInfo(): Promise<void>;
 }
 
 export class HomeGame extends Phaser.Scene implements HomeGameApi {
@@ -244,15 +257,47 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     o.bridge.setGame(this);
   }
 
-  /** Mounting: camera in place, the service told the app is used, the return listener, login files freed. */
+  /**
+   * Mounting: camera in place, the service told the app is used, then the arrival (notice, welcome pages, the
+   * update check), the return listener, and the login files freed once the welcome pages have closed.
+   */
   onMount(): void {
     const { width: w, height: h } = this.size;
     this.camera.position.x = w / 2;
     this.camera.position.y = h / 2;
     void LoginAPI.setAppUsed().catch(() => {});
     this._options.onMounted?.(this);
-    this._stopListening = this._options.addPopListener((popped) => this._onRoutePopped(popped));
-    for (const name of ['login', 'initial', 'onboarding', 'greeting']) this._options.animations.deleteAnimation(name);
+    const o = this._options;
+    const pages = o.arrival;
+    void runArrivalSteps(o.routeArgs?.(), {
+      showRedirectNotice: () => pages?.showRedirectNotice(),
+      openNewOwnerWelcome: () => pages?.openWelcome('newOwner') ?? Promise.resolve(),
+      sayFirstWords: () => this._sayFirstWords(),
+      openReturningWelcome: () => pages?.openWelcome('returningOwner') ?? Promise.resolve(),
+      checkUpdateInfo: () => this.checkUpdateInfo(),
+      listen: () => {
+        if (!this._gone) this._stopListening = o.addPopListener((popped) => this._onRoutePopped(popped));
+      },
+      freeLoginAnimations: () => {
+        for (const name of LOGIN_ANIMATIONS) o.animations.deleteAnimation(name);
+      },
+    });
+  }
+
+  /** Opens the update prompt when an update is due. */
+  async checkUpdateInfo(): Promise<void> {
+    if (this._gone) return;
+    await this._options.arrival?.checkUpdateInfo();
+  }
+
+  private _sayFirstWords(): void {
+    if (this._gone) return;
+    const cat = this._kivo;
+    cat.showBubble(FIRST_WORDS);
+    const bubble = cat.bubble;
+    this._after(FIRST_WORDS_MS, () => {
+      if (cat.bubble === bubble) cat.hideBubble();
+    });
   }
 
   private _onRoutePopped(popped: string): void {
