@@ -21,20 +21,20 @@ describe('the closet', () => {
 
     const crown = new OutfitItem('hat', 'crown');
     const beret = new OutfitItem('hat', 'beret');
-    expect(await OutfitAPI.purchaseOutfit([crown])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([crown])).toBe('insufficient_balance');
     expect((await ShopAPI.getBalances())!.jgg).toBe(100);
     expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).not.toContain('hat+crown');
     // A cart that the balance does not cover as a whole buys nothing of it.
-    expect(await OutfitAPI.purchaseOutfit([beret, crown])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([beret, crown])).toBe('insufficient_balance');
     expect((await ShopAPI.getBalances())!.jgg).toBe(100);
 
-    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe('success');
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
     expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).toContain('hat+beret');
     // Owned already: not paid again.
-    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe('success');
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
-    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'no-such')])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'no-such')])).toBe('failed');
 
     await OutfitAPI.updateCurrentOutfit([beret, new OutfitItem('shoes', 'slippers')]);
     expect((await OutfitAPI.getCharacterCurrentOutfit()).items.map(key)).toEqual(['hat+beret', 'shoes+slippers']);
