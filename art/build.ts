@@ -8,7 +8,7 @@ import { homeAssets } from './home/home_art';
 import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
-import { shopPictures } from './shop/shop_pictures';
+import { closetPictures, shopPictures } from './shop/shop_pictures';
 import { sharePictures } from './pictures/chat/share_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
     ...(await shopPictures()),
+    ...(await closetPictures()),
     ...(await sharePictures()),
   ];
   let total = 0;

@@ -89,3 +89,80 @@ export async function shopPictures(): Promise<Out[]> {
     ),
   ];
 }
+
+const enc = (s: string) => new TextEncoder().encode(s);
+function svg(path_: string, w: number, h: number, nodes: Node[]): Out {
+  return { path: path_, bytes: enc(svgDocument(w, h, nodesSvg(nodes, still()))) };
+}
+
+/** A wooden wardrobe panel: a rounded board with a hanging rail and two knobs, or a shop awning. */
+function panel(w: number, h: number, shop: boolean): Node[] {
+  const nodes: Node[] = [rect(4, 40, w - 8, h - 44, 36, { fill: shop ? C.cream : C.peach, stroke: O, sw: 3 })];
+  if (shop) {
+    for (let k = 0; k < 7; k++) {
+      const x = 4 + ((w - 8) * k) / 7;
+      nodes.push(
+        path(`M ${x} 40 L ${x + (w - 8) / 7} 40 L ${x + (w - 8) / 7} 78 C ${x + (w - 8) / 14} 96 ${x} 78 ${x} 78 Z`, {
+          fill: k % 2 ? C.white : C.orange,
+          stroke: O,
+          sw: 2,
+        }),
+      );
+    }
+    nodes.push(sparkle(w - 40, 120, 8, C.yellow), sparkle(40, 126, 6, C.yellow));
+  } else {
+    nodes.push(
+      rect(30, 60, w - 60, 10, 5, { fill: C.orangeDeep, stroke: O, sw: 2 }),
+      path(`M 90 70 L 90 100 M ${w - 90} 70 L ${w - 90} 100`, { stroke: O, sw: 2 }),
+      path(`M 74 112 L 90 100 L 106 112 Z M ${w - 106} 112 L ${w - 90} 100 L ${w - 74} 112 Z`, {
+        stroke: O,
+        sw: 2,
+        fill: C.white,
+      }),
+      ellipse(w / 2 - 12, 120, 6, 6, { fill: C.yellow, stroke: O, sw: 2 }),
+      ellipse(w / 2 + 12, 120, 6, 6, { fill: C.yellow, stroke: O, sw: 2 }),
+    );
+  }
+  return nodes;
+}
+
+export async function closetPictures(): Promise<Out[]> {
+  const W = 390;
+  const room: Node[] = [
+    rect(0, 0, W, 480, 0, { fill: C.cream }),
+    rect(0, 300, W, 180, 0, { fill: C.peach, opacity: 0.6 }),
+    rect(24, 60, 110, 150, 14, { fill: C.sky, stroke: O, sw: 3 }),
+    path('M 79 60 L 79 210 M 24 135 L 134 135', { stroke: O, sw: 3 }),
+    ellipse(60, 95, 14, 8, { fill: C.white, opacity: 0.8 }),
+    rect(280, 70, 86, 230, 18, { fill: C.orangeDeep, stroke: O, sw: 3 }),
+    path('M 323 70 L 323 300', { stroke: O, sw: 3 }),
+    ellipse(314, 186, 4, 4, { fill: C.yellow, stroke: O, sw: 1.5 }),
+    ellipse(332, 186, 4, 4, { fill: C.yellow, stroke: O, sw: 1.5 }),
+    ellipse(195, 420, 150, 26, { fill: C.orange, opacity: 0.35 }),
+    sparkle(200, 60, 9, C.yellow),
+    sparkle(250, 130, 6, C.yellow),
+  ];
+  const receipt: Node[] = [
+    rect(4, 4, 342, 454, 28, { fill: C.cream3, stroke: O, sw: 3 }),
+    rect(16, 16, 318, 430, 20, { fill: C.white, stroke: C.peach, sw: 2 }),
+    sparkle(318, 36, 8, C.yellow),
+    sparkle(30, 430, 6, C.yellow),
+  ];
+  return [
+    await png('assets/images/closet/background-closet-room.png', W, 480, nodesSvg(room, still())),
+    await png('assets/images/closet/background-closet-closet.png', 420, 470, nodesSvg(panel(420, 470, false), still())),
+    await png('assets/images/closet/background-closet-shop.png', 420, 470, nodesSvg(panel(420, 470, true), still())),
+    await png('assets/images/closet/background-closet-receipt.png', 350, 462, nodesSvg(receipt, still())),
+    svg('assets/svgs/closet/icon-closet-checked.svg', 20, 20, [
+      ellipse(10, 10, 9, 9, { fill: C.white }),
+      path('M 5.5 10.5 L 8.5 13.5 L 14.5 7', { stroke: C.brown, sw: 2.4 }),
+    ]),
+    svg('assets/svgs/closet/icon-receipt-checked.svg', 28, 58, [
+      ellipse(14, 29, 11, 11, { fill: C.brown, stroke: C.brown, sw: 2 }),
+      path('M 9 29.5 L 12.5 33 L 19 25.5', { stroke: C.white, sw: 2.4 }),
+    ]),
+    svg('assets/svgs/closet/icon-receipt-unchecked.svg', 28, 58, [
+      ellipse(14, 29, 11, 11, { fill: C.white, stroke: C.grey, sw: 2 }),
+    ]),
+  ];
+}
