@@ -156,14 +156,15 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
-    if (route === '/closet') await page().getByTestId('closet-page').waitFor({ timeout: 10_000 });
+    const built = route === '/closet' ? 'closet-page' : route === '/gift' ? 'gift-page' : null;
+    if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
-    if (route === '/closet') {
+    if (built) {
       // Nothing tried on: the closet closes without a question.
-      await page().getByTestId('closet-page').getByRole('button', { name: '返回', exact: true }).click();
-      await page().getByTestId('closet-page').waitFor({ state: 'detached' });
+      await page().getByTestId(built).getByRole('button', { name: '返回', exact: true }).click();
+      await page().getByTestId(built).waitFor({ state: 'detached' });
     } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });

@@ -207,3 +207,44 @@ describe('the shop', () => {
     expect(await closet().isVisible()).toBe(true);
   });
 });
+
+describe('the gift cabinet', () => {
+  const cabinet = () => page().getByTestId('gift-page');
+
+  async function openCabinet(): Promise<void> {
+    await tapLabel('物品柜');
+    await layers().getByText('礼物柜', { exact: true }).waitFor();
+    await tapLabel('礼物柜');
+    await cabinet().waitFor();
+  }
+
+  it('shows the opened gifts newest first, with their opening dates', async () => {
+    await newOwnerHome();
+    await openCabinet();
+    const units = cabinet().getByTestId('gift-unit');
+    await expect.poll(() => units.count()).toBe(2);
+    const opened = (
+      h.host.db
+        .prepare('SELECT gift_name, open_date FROM chat_gifts WHERE owner_id = ? AND open_date IS NOT NULL')
+        .all(owner.ownerId) as Array<{ gift_name: string; open_date: string }>
+    ).sort((a, b) => b.open_date.localeCompare(a.open_date));
+    const texts = await units.allInnerTexts();
+    opened.forEach((g, i) => {
+      const d = new Date(g.open_date);
+      expect(texts[i]).toContain(g.gift_name);
+      expect(texts[i]).toContain(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    });
+    expect(await cabinet().getByTestId('gift-shelf').count()).toBe(3);
+    expect(await cabinet().getByText('礼物柜里还没有礼物呢 (｡•́︿•̀｡)').count()).toBe(0);
+    await h.screenshot('gift-cabinet');
+  });
+
+  it('with no gifts: three dimmed shelves and the empty words', async () => {
+    await newOwnerHome('gift_empty');
+    await openCabinet();
+    await cabinet().getByText('礼物柜里还没有礼物呢 (｡•́︿•̀｡)').waitFor();
+    const shelves = cabinet().getByTestId('gift-shelf');
+    expect(await shelves.evaluateAll((s) => s.map((x) => getComputedStyle(x).opacity))).toEqual(['0.2', '0.2', '0.2']);
+    await h.screenshot('gift-cabinet-empty');
+  });
+});

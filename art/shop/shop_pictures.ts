@@ -153,6 +153,38 @@ export async function closetPictures(): Promise<Out[]> {
     await png('assets/images/closet/background-closet-closet.png', 420, 470, nodesSvg(panel(420, 470, false), still())),
     await png('assets/images/closet/background-closet-shop.png', 420, 470, nodesSvg(panel(420, 470, true), still())),
     await png('assets/images/closet/background-closet-receipt.png', 350, 462, nodesSvg(receipt, still())),
+    await png(
+      'assets/images/gift/background-gift-top.png',
+      W,
+      289,
+      nodesSvg(
+        [
+          rect(0, 0, W, 289, 0, { fill: C.peach }),
+          rect(0, 200, W, 89, 0, { fill: C.orange, opacity: 0.5 }),
+          rect(70, 110, 110, 90, 12, { fill: C.heart, stroke: O, sw: 3 }),
+          rect(116, 110, 18, 90, 0, { fill: C.yellow, stroke: O, sw: 2 }),
+          path('M 125 110 C 100 80 90 100 125 110 C 160 80 150 100 125 110 Z', { fill: C.yellow, stroke: O, sw: 2.5 }),
+          rect(220, 140, 90, 60, 12, { fill: C.sky, stroke: O, sw: 3 }),
+          rect(258, 140, 14, 60, 0, { fill: C.white, stroke: O, sw: 2 }),
+          sparkle(40, 90, 9, C.yellow),
+          sparkle(340, 100, 8, C.white),
+          sparkle(200, 80, 6, C.yellow),
+        ],
+        still(),
+      ),
+    ),
+    await png(
+      'assets/images/gift/background-gift-shelf.png',
+      W,
+      24,
+      nodesSvg(
+        [
+          rect(8, 4, W - 16, 12, 6, { fill: C.orangeDeep, stroke: O, sw: 2.5 }),
+          ellipse(W / 2, 20, W / 2 - 30, 3, { fill: O, opacity: 0.12 }),
+        ],
+        still(),
+      ),
+    ),
     svg('assets/svgs/closet/icon-closet-checked.svg', 20, 20, [
       ellipse(10, 10, 9, 9, { fill: C.white }),
       path('M 5.5 10.5 L 8.5 13.5 L 14.5 7', { stroke: C.brown, sw: 2.4 }),
