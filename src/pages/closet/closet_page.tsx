@@ -12,10 +12,10 @@ import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 import { CustomDialog } from '@/common/widgets/custom_dialog';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { ShortButton } from '@/common/widgets/short_button';
+import { CentredAppBar } from '@/pages/shop/centred_app_bar';
 import { container } from '@/kit/container';
 import { nav, useBackHandler } from '@/kit/navigator';
 import type { RouteScreen } from '@/kit/navigator_routes';
-import { BackIconButton } from '@/pages/login/widgets/back_icon_button';
 import { ClosetBinding, ClosetBottomSheetController, ShopBottomSheetController } from '@/pages/closet/closet_binding';
 import type { SheetSlide } from '@/pages/closet/closet_binding';
 import { ClosetController } from '@/pages/closet/closet_controller';
@@ -391,26 +391,12 @@ export const ClosetPage = observer(function ClosetPage({ controller }: { control
       >
         <SaveButton c={c} />
       </div>
-      <header
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 4px',
-        }}
-      >
-        <BackIconButton onTap={() => void c.handleBack()} />
-        <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
-          <SheetSwitch c={c} />
-        </div>
-        <span style={{ marginLeft: 'auto' }}>
-          <AppBarMoneyDisplay onTap={() => void nav.toNamed('/shop')} />
-        </span>
-      </header>
+      <CentredAppBar
+        overlay
+        onBack={() => void c.handleBack()}
+        centre={<SheetSwitch c={c} />}
+        end={<AppBarMoneyDisplay onTap={() => void nav.toNamed('/shop')} />}
+      />
     </div>
   );
 });

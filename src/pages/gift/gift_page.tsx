@@ -4,9 +4,9 @@ import { GiftService } from '@/common/services/gift_service';
 import { AppTextStyle } from '@/common/style/text_styles';
 import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
+import { CentredAppBar } from '@/pages/shop/centred_app_bar';
 import { Controller, container } from '@/kit/container';
 import type { RouteScreen } from '@/kit/navigator_routes';
-import { BackIconButton } from '@/pages/login/widgets/back_icon_button';
 import { openDateText, shelvesOf } from '@/pages/gift/gift_shelves';
 
 const TOP = 'assets/images/gift/background-gift-top.png';
@@ -114,32 +114,7 @@ export const GiftPage = observer(function GiftPage() {
       <div style={{ position: 'absolute', left: 0, top: -54, width: '100%', pointerEvents: 'none' }}>
         <OptimizedImageAsset asset={TOP} width="100%" fit="contain" />
       </div>
-      <header
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 4px',
-        }}
-      >
-        <BackIconButton />
-        <h1
-          style={{
-            ...AppTextStyle.Text3Bold,
-            color: '#313131',
-            margin: 0,
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-          }}
-        >
-          礼物柜
-        </h1>
-      </header>
+      <CentredAppBar overlay centre="礼物柜" />
     </div>
   );
 });

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppTextStyle } from '@/common/style/text_styles';
 import { AppBarMoneyDisplay } from '@/common/widgets/app_bar_money_display';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
+import { CentredAppBar } from '@/pages/shop/centred_app_bar';
 import { container } from '@/kit/container';
 import type { RouteScreen } from '@/kit/navigator_routes';
-import { BackIconButton } from '@/pages/login/widgets/back_icon_button';
 import { PackageCard } from '@/pages/shop/package_card';
 import { ShopController } from '@/pages/shop/shop_controller';
 
@@ -49,24 +48,7 @@ export const ShopPage = observer(function ShopPage({ controller }: { controller:
       <style>{`.shop-spinner { width: 28px; height: 28px; border-radius: 50%; border: 3px solid #EFE6D6;
         border-top-color: #CE6F2F; animation: shop-spin 0.9s linear infinite; }
         @keyframes shop-spin { to { transform: rotate(360deg); } }`}</style>
-      <header style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', padding: '0 4px' }}>
-        <BackIconButton />
-        <h1
-          style={{
-            ...AppTextStyle.Text3Bold,
-            color: '#313131',
-            margin: 0,
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-          }}
-        >
-          金罐罐商店
-        </h1>
-        <span style={{ marginLeft: 'auto' }}>
-          <AppBarMoneyDisplay />
-        </span>
-      </header>
+      <CentredAppBar centre="金罐罐商店" end={<AppBarMoneyDisplay />} />
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <OptimizedImageAsset asset={SHOP_CAT} width="100%" fit="contain" />
         <PackageGrid c={c} />
