@@ -256,8 +256,16 @@ describe('the walkie-talkie', () => {
     await h.screenshot('back');
     await page().waitForTimeout(900);
     await openWalkieTalkie();
-    await page().goBack();
-    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
+    // A back within 800 ms of entering is ignored by design; on a busy machine that window can outlast the rise.
+    await expect
+      .poll(
+        async () => {
+          if ((await page().getByTestId('speaker-page').count()) > 0) await page().goBack();
+          return page().getByTestId('speaker-page').count();
+        },
+        { timeout: 15_000, intervals: [1000] },
+      )
+      .toBe(0);
   });
 });
 

@@ -237,6 +237,10 @@ describe('the gift cabinet', () => {
     expect(await cabinet().getByTestId('gift-shelf').count()).toBe(3);
     expect(await cabinet().getByText('礼物柜里还没有礼物呢 (｡•́︿•̀｡)').count()).toBe(0);
     await h.screenshot('gift-cabinet');
+    // A tap shows the gift's card again, over the cabinet.
+    await units.first().click();
+    await expect.poll(() => page().getByText(opened[0]!.gift_name).count()).toBeGreaterThan(1);
+    expect(await cabinet().count()).toBe(1);
   });
 
   it('with no gifts: three dimmed shelves and the empty words', async () => {

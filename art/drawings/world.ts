@@ -500,23 +500,26 @@ async function radioFile(): Promise<FileDef> {
       anim: (c) => ({ y: -10 * Math.abs(Math.sin(c.t * 2)) }),
     }),
   ];
-  const radioBody = await picture('radio body', 'Radio', 40, 60, 280, 240, [
-    roundRect(4, 30, 272, 200, 30, C.orange),
+  // The body is a frame round its window: the app shows the weather picture or the clock through it.
+  const radioBody = await picture('radio body', 'Radio', 20, 110, 320, 240, [
     path('M 60 30 L 200 2', { stroke: O, sw: 5 }),
-    roundRect(24, 56, 170, 120, 14, '#3B3B3B'),
-    ellipse(230, 110, 22, 22, { fill: C.cream3, stroke: O, sw: 2.5 }),
-    ...[0, 1, 2, 3].map((k) => path(`M 212 ${160 + k * 12} L 250 ${160 + k * 12}`, { stroke: O, sw: 2.5 })),
+    ellipse(200, 2, 7, 7, { fill: C.heart, stroke: O, sw: 2 }),
+    path(
+      'M 30 30 L 290 30 C 307 30 320 43 320 60 L 320 210 C 320 227 307 240 290 240 L 30 240 C 13 240 0 227 0 210 L 0 60 C 0 43 13 30 30 30 Z M 32 64 L 32 160 L 288 160 L 288 64 Z',
+      { fill: C.orange, stroke: O, sw: 3 },
+    ),
+    ...[0, 1, 2].map((k) => path(`M 40 ${184 + k * 14} L 150 ${184 + k * 14}`, { stroke: O, sw: 3 })),
   ]);
   const radio: Layer[] = [
     radioBody,
     layer(
       'knob',
       [
-        ellipse(270, 170, 26, 26, { fill: C.yellow, stroke: O, sw: 3 }),
-        path('M 270 170 L 270 148', { stroke: O, sw: 4 }),
+        ellipse(272, 302, 24, 24, { fill: C.yellow, stroke: O, sw: 3 }),
+        path('M 272 302 L 272 282', { stroke: O, sw: 4 }),
       ],
       {
-        pivot: [270, 170],
+        pivot: [272, 302],
         anim: (c) => ({ rot: [-60, 0, 60][Number(c.p.knob)] }),
       },
     ),

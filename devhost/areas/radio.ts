@@ -1,6 +1,6 @@
 import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
 import { availableEvents, replanAfterPlaceChange } from '../event/day_plan';
-import { cityByName, nearestCity } from '../radio/cities';
+import { cityByName, isPickableCity, nearestCity } from '../radio/cities';
 import { serveWeatherPicture, weatherPictureUrl } from '../radio/pictures';
 import { cityOf, storedPlace, weatherDream, weatherOn } from '../radio/weather';
 import { notifyLifeTimelineChange } from './chat';
@@ -23,6 +23,10 @@ CREATE TABLE IF NOT EXISTS radio_owner (
 
 const DAY_MS = 86_400_000;
 const MAX_NAME = 40;
+
+/** Test hooks: the next forecasts come back short (two days) or fail with a 500, until set back to normal. */
+export type WeatherFault = 'normal' | 'short' | 'fail';
+const weatherFaults = new WeakMap<DevHost, WeatherFault>();
 
 const bad = (detail: string): Reply => ({ status: 400, json: { status: 'fail', detail } });
 
@@ -66,6 +70,10 @@ export const area: DevHostArea = {
   name: 'radio',
   schema: RADIO_SCHEMA,
 
+  seed(host) {
+    weatherFaults.delete(host);
+  },
+
   seedOwner(host, ownerId) {
     prepared(host.db, 'INSERT OR IGNORE INTO radio_owner (owner_id, unlocked) VALUES (?, 1)').run(ownerId);
   },
@@ -92,6 +100,7 @@ export const area: DevHostArea = {
         const city = name(b.city);
         if (province === null || city === null)
           return bad('province and city, or latitude and longitude, are required');
+        if (!isPickableCity(province, city)) return bad('unknown province and city');
         const c = cityByName(province, city);
         place = { province: c.province, city: c.city };
       }
@@ -103,6 +112,8 @@ export const area: DevHostArea = {
 
     host.route('GET', '/app/query_weather', (ctx) => {
       const ownerId = ctx.ownerId!;
+      const fault = weatherFaults.get(host) ?? 'normal';
+      if (fault === 'fail') return { status: 500, json: { status: 'fail', detail: 'weather source unavailable' } };
       if (!storedPlace(host, ownerId)) return { json: { status: 'no_location', weather_info: [] } };
       const city = cityOf(host, ownerId);
       const now = host.clock.now();
@@ -117,7 +128,7 @@ export const area: DevHostArea = {
           weather_gif: weatherPictureUrl(w.type),
         };
       });
-      return { json: { status: 'success', weather_info: days } };
+      return { json: { status: 'success', weather_info: fault === 'short' ? days.slice(0, 2) : days } };
     });
 
     host.route('GET', '/app/get_weather_dream', (ctx) => {
@@ -143,6 +154,20 @@ export const area: DevHostArea = {
       setUnlocked(host, ctx.ownerId!, false);
       return { json: { status: 'success' } };
     });
+
+    if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/radio_weather',
+        (ctx) => {
+          const mode = body(ctx).mode;
+          if (mode !== 'normal' && mode !== 'short' && mode !== 'fail') return bad('mode: normal, short or fail');
+          weatherFaults.set(host, mode);
+          return { json: { status: 'success', mode } };
+        },
+        { auth: false },
+      );
+    }
 
     host.route('GET', '/cdn/weather/:file', (ctx) => serveWeatherPicture(ctx.params.file ?? ''), { auth: false });
   },

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { WEATHER_KINDS } from '../../src/common/models/weather_kinds';
 import type { DevHost } from '../types';
 import { cityByName, DEFAULT_CITY } from './cities';
 import type { City, Climate } from './cities';
@@ -6,19 +7,7 @@ import { prepared } from '../statements';
 
 // The weather of a city on a day: fixed by the city, the date and its climate, so every call and the diary agree.
 
-export const WEATHER_TYPES = [
-  'CLEAR',
-  'CLOUDY',
-  'WINDY',
-  'HAZE',
-  'RAIN',
-  'RAIN_SNOW_MIX',
-  'SNOW',
-  'DUST_SAND',
-  'FOG',
-  'EXTREME',
-  'UNKNOWN',
-] as const;
+export const WEATHER_TYPES = WEATHER_KINDS;
 export type WeatherType = (typeof WEATHER_TYPES)[number];
 
 export const WEATHER_WORDS: Record<WeatherType, string> = {

@@ -7,18 +7,25 @@ import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { CentredAppBar } from '@/pages/shop/centred_app_bar';
 import { Controller, container } from '@/kit/container';
 import type { RouteScreen } from '@/kit/navigator_routes';
+import { showGiftCardPage } from '@/pages/chat/child_pages/gift_card_page';
 import { openDateText, shelvesOf } from '@/pages/gift/gift_shelves';
 
 const TOP = 'assets/images/gift/background-gift-top.png';
 const SHELF = 'assets/images/gift/background-gift-shelf.png';
 const SW = 'calc(390px * var(--wf, 1))';
 
-/** The cabinet's controller: the list comes from the gift service. */
-export class GiftController extends Controller {}
+/** The cabinet's controller: the list comes from the gift service; a tap shows the gift's card again. */
+export class GiftController extends Controller {
+  onGiftTap(gift: ReceivedGift): void {
+    showGiftCardPage(gift.toChatMessage());
+  }
+}
 
-export function GiftUnit({ gift }: { gift: ReceivedGift }) {
+export function GiftUnit({ gift, onTap }: { gift: ReceivedGift; onTap: () => void }) {
   return (
-    <div
+    <button
+      type="button"
+      onClick={onTap}
       data-testid="gift-unit"
       style={{
         width: 112,
@@ -26,8 +33,10 @@ export function GiftUnit({ gift }: { gift: ReceivedGift }) {
         margin: '0 5px',
         boxSizing: 'border-box',
         padding: 8,
+        border: 'none',
         borderRadius: 12,
         background: 'rgba(255, 255, 255, 0.75)',
+        cursor: 'pointer',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -50,16 +59,24 @@ export function GiftUnit({ gift }: { gift: ReceivedGift }) {
         {gift.content.giftName}
       </span>
       <span style={{ fontSize: 10, lineHeight: 1.6, color: '#525252' }}>{openDateText(gift.openDate)}</span>
-    </div>
+    </button>
   );
 }
 
-export function GiftShelf({ gifts, dimmed }: { gifts: readonly ReceivedGift[]; dimmed: boolean }) {
+export function GiftShelf({
+  gifts,
+  dimmed,
+  onTap,
+}: {
+  gifts: readonly ReceivedGift[];
+  dimmed: boolean;
+  onTap: (gift: ReceivedGift) => void;
+}) {
   return (
     <div data-testid="gift-shelf" style={{ paddingTop: 20, opacity: dimmed ? 0.2 : 1 }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         {gifts.map((g) => (
-          <GiftUnit key={g.uuid} gift={g} />
+          <GiftUnit key={g.uuid} gift={g} onTap={() => onTap(g)} />
         ))}
         {Array.from({ length: 3 - gifts.length }, (_, i) => (
           <div key={`gap-${i}`} style={{ width: 112, height: 120, margin: '0 5px' }} />
@@ -73,6 +90,7 @@ export function GiftShelf({ gifts, dimmed }: { gifts: readonly ReceivedGift[]; d
 /** "礼物柜": the opened gifts three to a shelf, the newest first. */
 export const GiftPage = observer(function GiftPage() {
   const service = container.tryFind(GiftService);
+  const controller = container.tryFind(GiftController);
   // Gifts that arrive while the cabinet is open show at once.
   const gifts = service?.gifts ?? [];
   const empty = !(service?.isLoading ?? false) && gifts.length === 0;
@@ -89,7 +107,7 @@ export const GiftPage = observer(function GiftPage() {
         }}
       >
         {shelvesOf(gifts).map((shelf, i) => (
-          <GiftShelf key={i} gifts={shelf} dimmed={empty} />
+          <GiftShelf key={i} gifts={shelf} dimmed={empty} onTap={(g) => controller?.onGiftTap(g)} />
         ))}
         {empty && (
           <div
