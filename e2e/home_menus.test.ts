@@ -167,8 +167,10 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
+    const built = route === '/closet' ? 'closet-page' : route === '/gift' ? 'gift-page' : null;
     if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
     else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
+    else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
@@ -176,6 +178,10 @@ describe('the home’s menus', () => {
     else if (route === '/todos') {
       await page().getByTestId('todo-back').click();
       await page().getByTestId('todo-page').waitFor({ state: 'detached' });
+    } else if (built) {
+      // Nothing tried on: the closet closes without a question.
+      await page().getByTestId(built).getByRole('button', { name: '返回', exact: true }).click();
+      await page().getByTestId(built).waitFor({ state: 'detached' });
     } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });

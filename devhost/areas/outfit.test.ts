@@ -21,20 +21,20 @@ describe('the closet', () => {
 
     const crown = new OutfitItem('hat', 'crown');
     const beret = new OutfitItem('hat', 'beret');
-    expect(await OutfitAPI.purchaseOutfit([crown])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([crown])).toBe('insufficient_balance');
     expect((await ShopAPI.getBalances())!.jgg).toBe(100);
     expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).not.toContain('hat+crown');
     // A cart that the balance does not cover as a whole buys nothing of it.
-    expect(await OutfitAPI.purchaseOutfit([beret, crown])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([beret, crown])).toBe('insufficient_balance');
     expect((await ShopAPI.getBalances())!.jgg).toBe(100);
 
-    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe('success');
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
     expect((await OutfitAPI.getClosetOwnedOutfit()).items.map(key)).toContain('hat+beret');
     // Owned already: not paid again.
-    expect(await OutfitAPI.purchaseOutfit([beret])).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([beret])).toBe('success');
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
-    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'no-such')])).toBe(false);
+    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'no-such')])).toBe('failed');
 
     await OutfitAPI.updateCurrentOutfit([beret, new OutfitItem('shoes', 'slippers')]);
     expect((await OutfitAPI.getCharacterCurrentOutfit()).items.map(key)).toEqual(['hat+beret', 'shoes+slippers']);
@@ -46,11 +46,14 @@ describe('the closet', () => {
     await signUp(host, '13800138021');
     const [meta] = (await OutfitAPI.getClosetOutfitMeta()).items;
     const [pic] = (await OutfitAPI.getCharacterOutfitMeta()).items;
-    for (const url of [meta!.iconUrl, pic!.displayUrl]) {
-      const res = await fetch(host.url + url);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await res.text()).toMatch(/^<svg /);
-    }
-    expect((await fetch(`${host.url}/cdn/outfit/icon-hat-..%2Fx.svg`)).status).toBe(404);
+    const icon = await fetch(host.url + meta!.iconUrl);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await icon.text()).toMatch(/^<svg /);
+    // The cat's picture is a bitmap: her picture slots take nothing else.
+    const cat = await fetch(host.url + pic!.displayUrl);
+    expect(cat.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await cat.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    for (const bad of ['icon-hat-..%2Fx.svg', 'cat-hat-beret.svg', 'icon-hat-beret.png', 'cat-hat-nothing.png'])
+      expect((await fetch(`${host.url}/cdn/outfit/${bad}`)).status).toBe(404);
   });
 });

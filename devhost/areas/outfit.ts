@@ -159,7 +159,8 @@ export const area: DevHostArea = {
       const toBuy = [...new Set(items)].filter(
         (i) => !owns(host, ownerId, { outfit_type: i!.type, outfit_name: i!.name }),
       );
-      const total = toBuy.reduce((s, i) => s + i!.price, 0);
+      // A fractional price is charged rounded up, as the closet shows it.
+      const total = toBuy.reduce((s, i) => s + Math.ceil(i!.price), 0);
       const bought = host.db.transaction(() => {
         if (!spend(host, ownerId, total, `outfits ${toBuy.map((i) => `${i!.type}+${i!.name}`).join(',')}`))
           return false;

@@ -118,7 +118,7 @@ describe('account deletion', () => {
     const other = await signUp(host, '13800138004');
     const { ownerId, token } = await signUp(host, '13800138003');
     expect(await TodoAPI.createTodo('遛弯', '2030-01-01 10:00:00.000Z', 'Once', true)).toBe(true);
-    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'beret')])).toBe(true);
+    expect(await OutfitAPI.purchaseOutfit([new OutfitItem('hat', 'beret')])).toBe('success');
     writeDiaryEntry(host, ownerId, { content: '今天主人要走了吗？' });
     expect(Object.keys(rowsOf(ownerId)).length).toBeGreaterThan(10);
     const othersBefore = rowsOf(other.ownerId);

@@ -35,6 +35,8 @@ export const CATALOGUE: readonly CatalogueItem[] = [
   { type: 'accessories', name: 'bell', cn: '小铃铛', price: 0, color: '#F2C14E' },
   { type: 'accessories', name: 'bow', cn: '蝴蝶结', price: 25, color: '#E57399' },
   { type: 'accessories', name: 'glasses', cn: '圆框眼镜', price: 55, color: '#444444' },
+  // Priced below one can: on sale nowhere in the closet, though the host knows it.
+  { type: 'props', name: 'feather', cn: '小羽毛', price: 0.5, color: '#A8DAF5' },
 ];
 
 /** What a new owner's cat wears. */

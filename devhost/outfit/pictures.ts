@@ -3,12 +3,12 @@ import { CATALOGUE, findItem } from './catalogue';
 import type { CatalogueItem, SlotType } from './catalogue';
 
 // Pictures of the outfit items, drawn as small SVG: the closet's icon on a light tile, and the bare item that
-// dresses the cat.
+// dresses the cat, served as PNG since the cat's picture slots take bitmaps only.
 
 export const OUTFIT_PICTURE_PREFIX = '/cdn/outfit';
 
 export const iconUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/icon-${i.type}-${i.name}.svg`;
-export const displayUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/cat-${i.type}-${i.name}.svg`;
+export const displayUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/cat-${i.type}-${i.name}.png`;
 
 const INK = '#3F210C';
 
@@ -57,10 +57,35 @@ const SVG_HEADERS = {
   'content-security-policy': "sandbox; default-src 'none'; style-src 'unsafe-inline'",
 };
 
-/** "icon-hat-beret.svg" or "cat-hat-beret.svg"; 404 for any other name. */
-export function serveOutfitPicture(file: string): Reply {
-  const m = /^(icon|cat)-([a-z]+)-([a-z_]+)\.svg$/.exec(file);
-  const item = m ? findItem(m[2]!, m[3]!) : undefined;
+const PNG_HEADERS = {
+  'content-type': 'image/png',
+  'cache-control': 'public, max-age=3600',
+  'x-content-type-options': 'nosniff',
+};
+
+/** The catalogue is fixed: each cat picture is drawn once per process. */
+const pngs = new Map<CatalogueItem, Promise<Buffer>>();
+
+function catPng(item: CatalogueItem): Promise<Buffer> {
+  let made = pngs.get(item);
+  if (!made) {
+    made = import('sharp').then((m) =>
+      m
+        .default(Buffer.from(outfitSvg(item, false)), { density: 144 })
+        .png()
+        .toBuffer(),
+    );
+    pngs.set(item, made);
+  }
+  return made;
+}
+
+/** "icon-hat-beret.svg" or "cat-hat-beret.png"; 404 for any other name. */
+export async function serveOutfitPicture(file: string): Promise<Reply> {
+  const m = /^(?:(icon)-([a-z]+)-([a-z_]+)\.svg|(cat)-([a-z]+)-([a-z_]+)\.png)$/.exec(file);
+  const icon = m?.[1] === 'icon';
+  const item = m ? findItem(icon ? m[2]! : m[5]!, icon ? m[3]! : m[6]!) : undefined;
   if (!m || !item || !CATALOGUE.includes(item)) return { status: 404, json: { detail: 'no such picture' } };
-  return { headers: SVG_HEADERS, body: outfitSvg(item, m[1] === 'icon') };
+  if (icon) return { headers: SVG_HEADERS, body: outfitSvg(item, true) };
+  return { headers: PNG_HEADERS, body: await catPng(item) };
 }

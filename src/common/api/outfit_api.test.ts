@@ -87,10 +87,11 @@ describe('OutfitAPI writes', () => {
   const hatB = new OutfitItem('hat', 'B');
 
   it.each([
-    ['{"status":"success"}', true],
-    ['{"status":"insufficient_balance"}', false],
-    ['{}', false],
-    [undefined, false],
+    ['{"status":"success"}', 'success'],
+    ['{"status":"insufficient_balance"}', 'insufficient_balance'],
+    ['{"status":"unknown_outfit"}', 'failed'],
+    ['{}', 'failed'],
+    [undefined, 'failed'],
     ['[]', THROWS],
     ['"success"', THROWS],
   ])('purchase answered %s', async (json, expected) => {

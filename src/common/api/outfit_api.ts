@@ -6,6 +6,8 @@ import type { OutfitItem } from '@/common/models/outfit_page';
 const items = (list: OutfitItem[]): unknown[] => list.map((i) => i.toJson());
 
 /** The cat's outfits: what it wears, what the owner owns, the catalogue, and buying and wearing. */
+export type PurchaseOutcome = 'success' | 'insufficient_balance' | 'failed';
+
 export class OutfitAPI {
   static async getCharacterCurrentOutfit(): Promise<OutfitItemList> {
     const reply = await HttpUtil.get('/app/character_curr_outfit');
@@ -31,9 +33,15 @@ export class OutfitAPI {
     return CharacterOutfitMetaList.fromJson(reply);
   }
 
-  /** Dresses the cat; the reply is ignored. */
-  static async updateCurrentOutfit(outfits: OutfitItem[]): Promise<void> {
-    await HttpUtil.put('/app/character_curr_outfit', { data: { outfits_to_wear: items(outfits) } });
+  /** Dresses the cat; true only when the host answered "success", so a failed save can be told. */
+  static async updateCurrentOutfit(outfits: OutfitItem[]): Promise<boolean> {
+    const reply = await HttpUtil.put('/app/character_curr_outfit', { data: { outfits_to_wear: items(outfits) } });
+    if (reply === undefined) return false;
+    try {
+      return readRecord(reply, (r) => r.raw('status') === 'success');
+    } catch {
+      return false;
+    }
   }
 
   /** Asks the cat to comment on a change of clothes; the reply is ignored. */
@@ -41,12 +49,18 @@ export class OutfitAPI {
     await HttpUtil.post('/app/curr_outfits_chat_response', { data: { before: items(before), after: items(after) } });
   }
 
-  /** Buys with 金罐罐; true only when the host answered "success". */
-  static async purchaseOutfit(outfits: OutfitItem[]): Promise<boolean> {
+  /**
+   * Buys with 金罐罐: "success" only when the host answered so, "insufficient_balance" when it refused for the
+   * balance, "failed" for every other refusal or a failed request, so the closet can tell a short balance apart.
+   */
+  static async purchaseOutfit(outfits: OutfitItem[]): Promise<PurchaseOutcome> {
     const reply = await HttpUtil.put('/app/character_owned_outfit', {
       data: { outfits_to_purchase: items(outfits), currency_name: 'jgg' },
     });
-    if (reply === undefined) return false;
-    return readRecord(reply, (r) => r.raw('status') === 'success');
+    if (reply === undefined) return 'failed';
+    return readRecord(reply, (r) => {
+      const status = r.raw('status');
+      return status === 'success' || status === 'insufficient_balance' ? status : 'failed';
+    });
   }
 }

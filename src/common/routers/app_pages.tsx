@@ -58,9 +58,9 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       ],
     },
     { name: '/diary', page: placeholder, transition: 'fade' },
-    { name: '/gift', page: placeholder },
-    { name: '/closet', page: placeholder },
-    { name: '/shop', page: placeholder },
+    { name: '/gift', lazy: () => import('@/pages/gift/gift_page').then((m) => m.giftScreen) },
+    { name: '/closet', lazy: () => import('@/pages/closet/closet_page').then((m) => m.closetScreen) },
+    { name: '/shop', lazy: () => import('@/pages/shop/shop_page').then((m) => m.shopScreen) },
     { name: '/home', lazy: () => home().then((m) => m.homeScreen) },
     {
       name: '/setting',

@@ -55,11 +55,14 @@ describe('PaymentService balance', () => {
     expect(service.money).toBe(money);
   });
 
-  it('a failed refresh sets 0, not the previous value', async () => {
+  it('a failed refresh keeps the last known balance', async () => {
     const service = await started({ jgg: 50 });
     vi.mocked(HttpUtil.get).mockResolvedValue(undefined);
     await service.updateMoney();
-    expect(service.money).toBe(0);
+    expect(service.money).toBe(50);
+    vi.mocked(HttpUtil.get).mockRejectedValue(new Error('offline'));
+    await service.updateMoney();
+    expect(service.money).toBe(50);
   });
 });
 
@@ -114,11 +117,14 @@ describe('PaymentService payment results', () => {
     ['cancelled', -2, []],
     ['failed', -1, []],
   ])('%s: closes the dialog and refreshes the balance', async (_, errCode, toastsAfter) => {
-    await started({ jgg: 10 });
+    const service = await started({ jgg: 10 });
+    const close = vi.fn();
+    service.closePaymentDialog = close;
     vi.mocked(HttpUtil.get).mockResolvedValue({ jgg: 70 });
     fakes.wechat.respond({ kind: 'pay', errCode });
     expect(toasts).toEqual(toastsAfter);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(nav.back).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(container.find(PaymentService).money).toBe(70));
   });
 
@@ -127,10 +133,22 @@ describe('PaymentService payment results', () => {
     fakes.wechat.respond({ kind: 'auth', errCode: 0, code: 'c' });
     expect(nav.back).not.toHaveBeenCalled();
     container.reset();
-    await started({ jgg: 10 });
+    const service = await started({ jgg: 10 });
+    const close = vi.fn();
+    service.closePaymentDialog = close;
     expect(fakes.wechat.listenerCount).toBe(1);
     fakes.wechat.respond({ kind: 'pay', errCode: 0 });
     expect(toasts).toEqual(['支付成功']);
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer after the owner closed the dialog closes nothing', async () => {
+    const service = await started({ jgg: 10 });
+    const close = vi.fn();
+    service.closePaymentDialog = close;
+    fakes.wechat.respond({ kind: 'pay', errCode: -2 });
+    fakes.wechat.respond({ kind: 'pay', errCode: 0 });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,6 @@ import { ShopAPI } from '@/common/api/shop_api';
 import { wechatPartnerId } from '@/common/config';
 import type { WechatPayResponse } from '@/common/models/shop_page';
 import { Loading } from '@/common/utils/loading';
-import { nav } from '@/kit/navigator';
 import { platform } from '@/platform/platform';
 import type { WechatPayRequest, WechatResponse } from '@/platform/wechat/types';
 
@@ -31,6 +30,11 @@ export function payRequestOf(order: WechatPayResponse, partnerId: string = wecha
 /** The owner's 金罐罐 balance for one sign-in, and buying it with WeChat payment. */
 export class PaymentService {
   money = 0;
+  /**
+   * Closes the shop's payment dialog while one is open. A payment answer closes that dialog and nothing else: when
+   * the owner already closed it, the shop beneath must stay.
+   */
+  closePaymentDialog: (() => void) | null = null;
   private _unsubscribe: (() => void) | null = null;
 
   constructor() {
@@ -50,13 +54,17 @@ export class PaymentService {
   }
 
   async updateMoney(): Promise<void> {
-    let jgg = 0;
+    // A failed request keeps the last known balance: showing 0 would tell the owner their cans are gone.
+    let balances;
     try {
-      jgg = (await ShopAPI.getBalances())?.jgg ?? 0;
+      balances = await ShopAPI.getBalances();
     } catch (e) {
       console.log('获取余额失败: ', e);
     }
-    runInAction(() => (this.money = jgg));
+    if (balances) {
+      const jgg = balances.jgg;
+      runInAction(() => (this.money = jgg));
+    }
   }
 
   async wechatPay(productId: string): Promise<void> {
@@ -82,7 +90,9 @@ export class PaymentService {
   private _handleWechatPurchaseUpdate(response: WechatResponse): void {
     if (response.kind !== 'pay') return;
     if (response.errCode === 0) Loading.toast('支付成功');
-    nav.back();
+    const close = this.closePaymentDialog;
+    this.closePaymentDialog = null;
+    close?.();
     void this.updateMoney();
   }
 }

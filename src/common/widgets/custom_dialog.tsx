@@ -82,15 +82,17 @@ function DialogRoute({ content, ...opts }: DialogOptions & { content: ReactNode;
   );
 }
 
-/** The framed panel with its close button, for dialogs that build their own route. */
+/** The framed panel, with its close button unless told otherwise, for dialogs that build their own route. */
 export function CustomDialog({
   content,
   contentPadding,
+  showCloseButton = true,
 }: {
   content: ReactNode;
   contentPadding?: CSSProperties['padding'];
+  showCloseButton?: boolean;
 }) {
-  return <DialogContent content={content} contentPadding={contentPadding} showCloseButton />;
+  return <DialogContent content={content} contentPadding={contentPadding} showCloseButton={showCloseButton} />;
 }
 
 /** Opens `content` in the framed panel as a see-through route over the current page; it does not wait for it. */

@@ -3,7 +3,7 @@ import { createDevHost } from '../../../devhost/host';
 import type { DevHost } from '../../../devhost/types';
 import { payRequestOf } from '@/common/services/payment_service';
 import { WechatPayResponse } from '@/common/models/shop_page';
-import { WebWechat, WECHAT_DEVICE_KEY } from '@/platform/wechat/web';
+import { WebWechat, WECHAT_DEVICE_KEY, WECHAT_PAY_RESULT_KEY } from '@/platform/wechat/web';
 import type { WechatResponse } from '@/platform/wechat/types';
 
 // The browser's WeChat stand-in against the stand-in host: the code and the settlement come from the host.
@@ -62,6 +62,33 @@ describe('WebWechat against the stand-in host', () => {
     expect(await response).toMatchObject({ kind: 'pay', errCode });
     const after = (await hostJson('/app/get_balances', { token })) as { jgg: number };
     expect(after.jgg > before.jgg).toBe(credited);
+  });
+
+  it.each([
+    ['fail', -1],
+    ['cancel', -2],
+    ['bogus', 0],
+  ])('the stored payment knob %j answers %i', async (knob, errCode) => {
+    const ownerId = host.auth.createOwner();
+    const token = host.auth.issueToken(ownerId);
+    const packages = (await hostJson('/app/sales_packages?currency_name=jgg', { token })) as Array<{
+      product_id: string;
+    }>;
+    const order = WechatPayResponse.fromJson(
+      await hostJson(`/app/buy_currencies_wechatpay?product_id=${encodeURIComponent(packages[0]!.product_id)}`, {
+        method: 'PUT',
+        token,
+      }),
+    );
+    const kept = new Map<string, string>([[WECHAT_PAY_RESULT_KEY, knob]]);
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    const wechat = new WebWechat({ baseUrl: host.url, installed: true, storage });
+    const response = nextResponse(wechat);
+    await wechat.pay(payRequestOf(order));
+    expect(await response).toMatchObject({ kind: 'pay', errCode });
   });
 
   it('keeps one stand-in account per browser: the same across starts, another in another browser', async () => {

@@ -12,6 +12,11 @@ export interface WebWechatOptions {
 
 /** Outside the app's own keys: the stand-in WeChat is another app on the phone, erased with none of ours. */
 export const WECHAT_DEVICE_KEY = 'wechat_standin.device';
+/** What the stand-in's payment screen answers, when set ("success", "cancel" or "fail"): a knob for trying outcomes. */
+export const WECHAT_PAY_RESULT_KEY = 'wechat_standin.pay_result';
+
+type PayResult = 'success' | 'cancel' | 'fail';
+const isPayResult = (v: unknown): v is PayResult => v === 'success' || v === 'cancel' || v === 'fail';
 
 function randomDeviceSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
@@ -42,7 +47,7 @@ export class WebWechat implements WechatPort {
   private readonly _storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private _device: string | null = null;
   /** What the owner does in the stand-in's payment screen. */
-  payResult: 'success' | 'cancel' | 'fail' = 'success';
+  payResult: PayResult = 'success';
 
   constructor(opts: WebWechatOptions = {}) {
     this._base = opts.baseUrl ?? apiBase;
@@ -107,12 +112,23 @@ export class WebWechat implements WechatPort {
       nonce_str: request.nonceStr,
       time_stamp: String(request.timeStamp),
       sign: request.sign,
-      result: this.payResult,
+      result: this._payResult(),
     }).then((reply) => {
       const errCode = typeof reply?.err_code === 'number' ? reply.err_code : -1;
       this._emit(errCode === 0 ? { kind: 'pay', errCode } : { kind: 'pay', errCode, errStr: 'payment failed' });
     });
     return true;
+  }
+
+  /** The knob in the stand-in's storage wins over the field, so a journey can pick the outcome of the next payment. */
+  private _payResult(): PayResult {
+    let kept: string | null = null;
+    try {
+      kept = this._storage?.getItem(WECHAT_PAY_RESULT_KEY) ?? null;
+    } catch {
+      kept = null;
+    }
+    return isPayResult(kept) ? kept : this.payResult;
   }
 
   subscribe(listener: WechatListener): () => void {

@@ -29,8 +29,11 @@ export class RefAnimationLoader {
     this.riveFile = file;
   }
 
-  /** Puts a picture from an app asset ("assets/…") or an HTTP address into a slot. */
-  async loadExternalImage(key: string, source: string): Promise<void> {
+  /**
+   * Puts a picture from an app asset ("assets/…") or an HTTP address into a slot. `stillWanted`, when given, is asked
+   * once the picture is decoded: a load that a later one overtook leaves the slot alone.
+   */
+  async loadExternalImage(key: string, source: string, stillWanted?: () => boolean): Promise<void> {
     try {
       let bytes: Uint8Array;
       if (source.startsWith('assets/')) {
@@ -42,6 +45,7 @@ export class RefAnimationLoader {
         bytes = reply.bytes;
       }
       const image = await this._runtime.decodeImage(bytes);
+      if (stillWanted && !stillWanted()) return;
       this.imageAssets.get(key)?.setPicture(image);
     } catch (e) {
       console.log('加载外部图片失败: ', e);

@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Owner } from './harness';
+
+// A new owner dresses the cat: the closet from the home's cabinet, trying on, the receipt, buying, the shop when
+// the cans run short, WeChat payment through the stand-in, and saving the outfit.
+
+let h: Harness;
+let owner: Owner;
+
+beforeAll(async () => {
+  h = await startHarness({ file: 'wardrobe' });
+});
+afterAll(() => h?.close());
+
+const page = () => h.page;
+const layers = () => page().locator('[data-route="/home"] .home-game-layers');
+const closet = () => page().getByTestId('closet-page');
+const mine = () => page().getByTestId('sheet-mine');
+const shopSheet = () => page().getByTestId('sheet-shop');
+const receipt = () => page().getByTestId('closet-receipt');
+const pill = () => page().getByTestId('money-display').last();
+const save = () => page().getByTestId('closet-save');
+
+async function tapLabel(text: string): Promise<void> {
+  const box = await layers().getByText(text, { exact: true }).boundingBox();
+  if (!box) throw new Error(`${text} is not on screen`);
+  await page().touchscreen.tap(box.x + box.width / 2, box.y - 15);
+}
+
+async function newOwnerHome(scenario = 'default', kv: Record<string, unknown> = {}): Promise<void> {
+  await h.reset(scenario);
+  owner = await h.createOwner({ signedIn: true });
+  await page().evaluate((entries) => {
+    localStorage.setItem('xmqw.kv.userAgreement', 'true');
+    localStorage.removeItem('wechat_standin.pay_result');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`xmqw.kv.${k}`, JSON.stringify(v));
+  }, kv);
+  await page().goto(h.url);
+  await layers().getByText('聊天', { exact: true }).waitFor({ timeout: 30_000 });
+  await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+}
+
+async function openCloset(): Promise<void> {
+  await tapLabel('物品柜');
+  await layers().getByText('衣柜', { exact: true }).waitFor();
+  await tapLabel('衣柜');
+  await closet().waitFor();
+  await mine().getByRole('button', { name: '小草帽' }).waitFor();
+}
+
+const tile = (sheet: ReturnType<typeof mine>, name: string) => sheet.getByRole('button', { name, exact: true });
+const pressed = (sheet: ReturnType<typeof mine>, name: string) => tile(sheet, name).getAttribute('aria-pressed');
+
+function worn(): string[] {
+  return (
+    h.host.db
+      .prepare('SELECT outfit_type, outfit_name FROM outfit_worn WHERE owner_id = ?')
+      .all(owner.ownerId) as Array<{
+      outfit_type: string;
+      outfit_name: string;
+    }>
+  )
+    .map((r) => `${r.outfit_type}+${r.outfit_name}`)
+    .sort();
+}
+
+async function tryOnBeretAndBalloon(): Promise<void> {
+  await closet().getByRole('tab', { name: '商店', exact: true }).click();
+  await expect.poll(() => tile(shopSheet(), '贝雷帽').isVisible()).toBe(true);
+  await expect.poll(() => tile(shopSheet(), '贝雷帽').textContent()).toContain('30');
+  await tile(shopSheet(), '贝雷帽').click();
+  await expect.poll(() => save().textContent()).toBe('结算 * 1');
+  await shopSheet().getByRole('tab', { name: '道具' }).click();
+  await tile(shopSheet(), '气球').waitFor();
+  // Priced below one can and not owned: on sale nowhere.
+  expect(await tile(shopSheet(), '小羽毛').count()).toBe(0);
+  await tile(shopSheet(), '气球').click();
+  await expect.poll(() => save().textContent()).toBe('结算 * 2');
+}
+
+describe('the closet', () => {
+  it('buys what was tried on through the receipt and saves the new outfit', async () => {
+    await newOwnerHome();
+    await openCloset();
+    // The worn outfit on the preview: the straw hat and the bell.
+    expect(await pressed(mine(), '小草帽')).toBe('true');
+    await mine().getByRole('tab', { name: '配饰' }).click();
+    await expect.poll(() => pressed(mine(), '小铃铛')).toBe('true');
+    await mine().getByRole('tab', { name: '帽子' }).click();
+    await expect.poll(() => pill().textContent()).toBe('100');
+    await h.screenshot('closet-mine');
+
+    await tryOnBeretAndBalloon();
+    await h.screenshot('closet-shop');
+    await save().click();
+    await receipt().waitFor();
+    const ticks = receipt().getByRole('checkbox');
+    await expect
+      .poll(() => ticks.evaluateAll((b) => b.map((x) => x.getAttribute('aria-checked'))))
+      .toEqual(['true', 'true']);
+    expect(await receipt().getByTestId('receipt-count').textContent()).toBe('共计2件商品');
+    expect(await receipt().getByTestId('receipt-total').textContent()).toBe('50');
+    // Unticking one: the total follows.
+    await receipt().getByRole('checkbox', { name: '气球' }).click();
+    await expect.poll(() => receipt().getByTestId('receipt-total').textContent()).toBe('30');
+    expect(await receipt().getByTestId('receipt-count').textContent()).toBe('共计1件商品');
+    await receipt().getByRole('checkbox', { name: '气球' }).click();
+    await expect.poll(() => receipt().getByTestId('receipt-total').textContent()).toBe('50');
+    await h.screenshot('closet-receipt');
+
+    await receipt().getByRole('button', { name: '购买' }).click();
+    await page().getByText('购买成功').waitFor();
+    await receipt().waitFor({ state: 'detached' });
+    await expect.poll(() => pill().textContent()).toBe('50');
+    // Back on "我的", with the first bought slot (props, before hat) selected.
+    await expect.poll(() => mine().getByRole('tab', { name: '道具' }).getAttribute('aria-selected')).toBe('true');
+    expect(await pressed(mine(), '气球')).toBe('true');
+    expect(await save().textContent()).toBe('保存');
+
+    await save().click();
+    await closet().waitFor({ state: 'detached' });
+    expect(worn()).toEqual(['accessories+bell', 'hat+beret', 'props+balloon']);
+  });
+
+  it('an unticked outfit is off the preview after buying, and the cart is empty', async () => {
+    await newOwnerHome();
+    await openCloset();
+    await tryOnBeretAndBalloon();
+    await save().click();
+    await receipt().getByRole('checkbox', { name: '贝雷帽' }).click();
+    await receipt().getByRole('button', { name: '购买' }).click();
+    await receipt().waitFor({ state: 'detached' });
+    await expect.poll(() => pill().textContent()).toBe('80');
+    expect(await save().textContent()).toBe('保存');
+    await mine().getByRole('tab', { name: '帽子' }).click();
+    // The hat slot is back to nothing bought: the beret is neither owned nor worn.
+    expect(await tile(mine(), '贝雷帽').count()).toBe(0);
+    expect(await pressed(mine(), '小草帽')).toBe('false');
+  });
+
+  it('leaving with a changed outfit asks first; "离开" drops it for the next visit', async () => {
+    await newOwnerHome();
+    await openCloset();
+    await tile(mine(), '小草帽').click();
+    await expect.poll(() => pressed(mine(), '小草帽')).toBe('false');
+    const back = closet().getByRole('button', { name: '返回', exact: true });
+    await back.click();
+    await page().getByText('确定要放弃对小喵的装扮吗？').waitFor();
+    await h.screenshot('closet-leave');
+    await page().getByRole('button', { name: '留下' }).click();
+    await page().getByText('确定要放弃对小喵的装扮吗？').waitFor({ state: 'detached' });
+    expect(await closet().isVisible()).toBe(true);
+    await back.click();
+    await page().getByRole('button', { name: '离开' }).click();
+    await closet().waitFor({ state: 'detached' });
+    await openCloset();
+    expect(await pressed(mine(), '小草帽')).toBe('true');
+  });
+});
+
+describe('the shop', () => {
+  it('with no cans, buying opens the shop; a WeChat payment fills the pill and the purchase goes through', async () => {
+    await newOwnerHome('shop_broke');
+    await openCloset();
+    await expect.poll(() => pill().textContent()).toBe('0');
+    await closet().getByRole('tab', { name: '商店', exact: true }).click();
+    await tile(shopSheet(), '贝雷帽').click();
+    await save().click();
+    await receipt().getByRole('button', { name: '购买' }).click();
+    await page().getByTestId('shop-page').waitFor();
+    await page().getByText('余额不足').waitFor();
+    await page().getByRole('heading', { name: '金罐罐商店' }).waitFor();
+    const sixty = page().getByTestId('package-card').filter({ hasText: '¥6.0' }).first();
+    await sixty.waitFor();
+    await h.screenshot('shop');
+    await sixty.click();
+    const dialog = page().getByTestId('payment-dialog');
+    await expect.poll(() => dialog.innerText()).toContain('金罐罐x60\n￥6.0');
+    await h.screenshot('shop-payment');
+    await dialog.getByRole('button', { name: '微信支付' }).click();
+    await page().getByText('支付成功').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => pill().textContent()).toBe('60');
+    expect(await page().getByTestId('shop-page').isVisible()).toBe(true);
+
+    // Cancelled in WeChat: no word, the dialog closes, the balance stays.
+    await page().evaluate(() => localStorage.setItem('wechat_standin.pay_result', 'cancel'));
+    await sixty.click();
+    await dialog.getByRole('button', { name: '微信支付' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page().getByTestId('shop-page').isVisible()).toBe(true);
+    expect(await pill().textContent()).toBe('60');
+
+    await page().getByTestId('shop-page').getByRole('button', { name: '返回', exact: true }).click();
+    await page().getByTestId('shop-page').waitFor({ state: 'detached' });
+    await receipt().getByRole('button', { name: '购买' }).click();
+    await page().getByText('购买成功').waitFor();
+    await expect.poll(() => pill().textContent()).toBe('30');
+  });
+
+  it('in teenager mode the shop refuses to open', async () => {
+    await newOwnerHome('default', { teenagerMode: true });
+    await openCloset();
+    await closet().getByRole('button', { name: '金罐罐余额' }).click();
+    await page().getByText('青少年模式下，购买金罐罐受限').waitFor();
+    await page().getByTestId('shop-page').waitFor({ state: 'detached' });
+    expect(await closet().isVisible()).toBe(true);
+  });
+});
+
+describe('the gift cabinet', () => {
+  const cabinet = () => page().getByTestId('gift-page');
+
+  async function openCabinet(): Promise<void> {
+    await tapLabel('物品柜');
+    await layers().getByText('礼物柜', { exact: true }).waitFor();
+    await tapLabel('礼物柜');
+    await cabinet().waitFor();
+  }
+
+  it('shows the opened gifts newest first, with their opening dates', async () => {
+    await newOwnerHome();
+    await openCabinet();
+    const units = cabinet().getByTestId('gift-unit');
+    await expect.poll(() => units.count()).toBe(2);
+    const opened = (
+      h.host.db
+        .prepare('SELECT gift_name, open_date FROM chat_gifts WHERE owner_id = ? AND open_date IS NOT NULL')
+        .all(owner.ownerId) as Array<{ gift_name: string; open_date: string }>
+    ).sort((a, b) => b.open_date.localeCompare(a.open_date));
+    const texts = await units.allInnerTexts();
+    opened.forEach((g, i) => {
+      const d = new Date(g.open_date);
+      expect(texts[i]).toContain(g.gift_name);
+      expect(texts[i]).toContain(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    });
+    expect(await cabinet().getByTestId('gift-shelf').count()).toBe(3);
+    expect(await cabinet().getByText('礼物柜里还没有礼物呢 (｡•́︿•̀｡)').count()).toBe(0);
+    await h.screenshot('gift-cabinet');
+    // A tap shows the gift's card again, over the cabinet.
+    await units.first().click();
+    await expect.poll(() => page().getByText(opened[0]!.gift_name).count()).toBeGreaterThan(1);
+    expect(await cabinet().count()).toBe(1);
+  });
+
+  it('with no gifts: three dimmed shelves and the empty words', async () => {
+    await newOwnerHome('gift_empty');
+    await openCabinet();
+    await cabinet().getByText('礼物柜里还没有礼物呢 (｡•́︿•̀｡)').waitFor();
+    const shelves = cabinet().getByTestId('gift-shelf');
+    expect(await shelves.evaluateAll((s) => s.map((x) => getComputedStyle(x).opacity))).toEqual(['0.2', '0.2', '0.2']);
+    await h.screenshot('gift-cabinet-empty');
+  });
+});
