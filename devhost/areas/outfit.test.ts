@@ -46,11 +46,15 @@ describe('the closet', () => {
     await signUp(host, '13800138021');
     const [meta] = (await OutfitAPI.getClosetOutfitMeta()).items;
     const [pic] = (await OutfitAPI.getCharacterOutfitMeta()).items;
-    for (const url of [meta!.iconUrl, pic!.displayUrl]) {
-      const res = await fetch(host.url + url);
-      expect(res.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await res.text()).toMatch(/^<svg /);
+    const icon = await fetch(host.url + meta!.iconUrl);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await icon.text()).toMatch(/^<svg /);
+    // The cat takes raster pictures only.
+    const display = await fetch(host.url + pic!.displayUrl);
+    expect(display.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await display.arrayBuffer()).subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    for (const bad of ['icon-hat-..%2Fx.svg', 'cat-hat-beret.svg', 'icon-hat-beret.png', 'cat-hat-nope.png']) {
+      expect((await fetch(`${host.url}/cdn/outfit/${bad}`)).status, bad).toBe(404);
     }
-    expect((await fetch(`${host.url}/cdn/outfit/icon-hat-..%2Fx.svg`)).status).toBe(404);
   });
 });

@@ -1,14 +1,15 @@
+import sharp from 'sharp';
 import type { Reply } from '../types';
 import { CATALOGUE, findItem } from './catalogue';
 import type { CatalogueItem, SlotType } from './catalogue';
 
 // Pictures of the outfit items, drawn as small SVG: the closet's icon on a light tile, and the bare item that
-// dresses the cat.
+// dresses the cat. The cat's animation takes raster pictures only, so the dressing picture is served as PNG.
 
 export const OUTFIT_PICTURE_PREFIX = '/cdn/outfit';
 
 export const iconUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/icon-${i.type}-${i.name}.svg`;
-export const displayUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/cat-${i.type}-${i.name}.svg`;
+export const displayUrl = (i: CatalogueItem): string => `${OUTFIT_PICTURE_PREFIX}/cat-${i.type}-${i.name}.png`;
 
 const INK = '#3F210C';
 
@@ -57,10 +58,22 @@ const SVG_HEADERS = {
   'content-security-policy': "sandbox; default-src 'none'; style-src 'unsafe-inline'",
 };
 
-/** "icon-hat-beret.svg" or "cat-hat-beret.svg"; 404 for any other name. */
-export function serveOutfitPicture(file: string): Reply {
-  const m = /^(icon|cat)-([a-z]+)-([a-z_]+)\.svg$/.exec(file);
-  const item = m ? findItem(m[2]!, m[3]!) : undefined;
+const PNG_HEADERS = { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' };
+const pngs = new Map<CatalogueItem, Promise<Buffer>>();
+
+/** "icon-hat-beret.svg" or "cat-hat-beret.png"; 404 for any other name. */
+export async function serveOutfitPicture(file: string): Promise<Reply> {
+  const m = /^(?:icon-([a-z]+)-([a-z_]+)\.svg|cat-([a-z]+)-([a-z_]+)\.png)$/.exec(file);
+  const icon = m?.[1] !== undefined;
+  const item = m ? findItem((m[1] ?? m[3])!, (m[2] ?? m[4])!) : undefined;
   if (!m || !item || !CATALOGUE.includes(item)) return { status: 404, json: { detail: 'no such picture' } };
-  return { headers: SVG_HEADERS, body: outfitSvg(item, m[1] === 'icon') };
+  if (icon) return { headers: SVG_HEADERS, body: outfitSvg(item, true) };
+  let png = pngs.get(item);
+  if (!png) {
+    png = sharp(Buffer.from(outfitSvg(item, false)))
+      .png()
+      .toBuffer();
+    pngs.set(item, png);
+  }
+  return { headers: PNG_HEADERS, body: await png };
 }

@@ -8,9 +8,13 @@ const items = (list: OutfitItem[]): unknown[] => list.map((i) => i.toJson());
 /** The cat's outfits: what it wears, what the owner owns, the catalogue, and buying and wearing. */
 export class OutfitAPI {
   static async getCharacterCurrentOutfit(): Promise<OutfitItemList> {
+    return (await OutfitAPI.readCharacterCurrentOutfit()) ?? new OutfitItemList([]);
+  }
+
+  /** The worn outfit, or undefined when the request failed, for a caller that keeps what it has then. */
+  static async readCharacterCurrentOutfit(): Promise<OutfitItemList | undefined> {
     const reply = await HttpUtil.get('/app/character_curr_outfit');
-    if (reply === undefined) return new OutfitItemList([]);
-    return OutfitItemList.fromJson(reply);
+    return reply === undefined ? undefined : OutfitItemList.fromJson(reply);
   }
 
   static async getClosetOwnedOutfit(): Promise<OutfitItemList> {

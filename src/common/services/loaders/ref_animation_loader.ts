@@ -32,6 +32,8 @@ export class RefAnimationLoader {
   /** Puts a picture from an app asset ("assets/…") or an HTTP address into a slot. */
   async loadExternalImage(key: string, source: string): Promise<void> {
     try {
+      // An empty address would fetch the page itself.
+      if (source === '') throw new Error('图片地址为空');
       let bytes: Uint8Array;
       if (source.startsWith('assets/')) {
         bytes = await this._runtime.readAsset(source);
