@@ -1,3 +1,4 @@
+import { ONBOARDING_COMPLETE, ONBOARDING_PENDING } from './login/onboarding';
 import { findItem } from './outfit/catalogue';
 import type { DevHost } from './types';
 
@@ -24,6 +25,15 @@ export function registerTestHooks(host: DevHost, reset: (scenario: string) => vo
         unionId: text(b.union_id),
         name: text(b.name),
       });
+      // An owner the tests make has finished onboarding, unless the test asks for one who has not.
+      const hasLogin = host.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'login_owner_state'")
+        .get();
+      if (hasLogin && b.onboarding !== 'pending') {
+        host.db
+          .prepare('UPDATE login_owner_state SET onboarding_status = ? WHERE owner_id = ? AND onboarding_status = ?')
+          .run(ONBOARDING_COMPLETE, ownerId, ONBOARDING_PENDING);
+      }
       return { json: { token: host.auth.issueToken(ownerId), owner_id: ownerId } };
     },
     { auth: false },

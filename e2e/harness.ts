@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDevHost } from '../devhost/host';
+import { TcpProxy } from '../devhost/tcp_proxy';
 import type { DevHost } from '../devhost/types';
 import { createWebShell, type WebShell } from '../webshell/server';
 import type { PageTools } from './page_tools';
@@ -70,6 +71,8 @@ export interface Owner {
 
 export interface Harness {
   host: DevHost;
+  /** The relay between the shell and the host, when the file asked for one (to take the host away or mute it). */
+  proxy: TcpProxy | null;
   shell: WebShell;
   browser: Browser;
   context: BrowserContext;
@@ -82,7 +85,7 @@ export interface Harness {
   pageUrls: string[];
   reset(scenario?: string): Promise<void>;
   /** A new owner with a token; `signedIn` also stores the token in the page's protected storage. */
-  createOwner(opts?: { signedIn?: boolean; phone?: string; name?: string }): Promise<Owner>;
+  createOwner(opts?: { signedIn?: boolean; phone?: string; name?: string; onboarding?: 'pending' }): Promise<Owner>;
   /** The page tools in the current page (added on first use after each navigation). */
   tools(): Promise<void>;
   screenshot(name: string): Promise<string>;
@@ -104,13 +107,16 @@ async function hostCall(host: DevHost, path: string, body: unknown): Promise<unk
  * and a Chromium page at 390 × 844 with touch and device scale factor 2.
  */
 export async function startHarness(
-  opts: { scenario?: string; file?: string; launchArgs?: string[] } = {},
+  opts: { scenario?: string; file?: string; launchArgs?: string[]; proxy?: boolean } = {},
 ): Promise<Harness> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
   mkdirSync(ARTIFACTS, { recursive: true });
   const hostLines: string[] = [];
   const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: (l) => hostLines.push(l) });
-  const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost: host.url, log: (l) => hostLines.push(l) });
+  const proxy = opts.proxy ? new TcpProxy(host.port) : null;
+  await proxy?.start();
+  const serviceHost = proxy ? `http://127.0.0.1:${proxy.port}` : host.url;
+  const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost, log: (l) => hostLines.push(l) });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: opts.launchArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -128,6 +134,7 @@ export async function startHarness(
 
   const harness: Harness = {
     host,
+    proxy,
     shell,
     browser,
     context,
@@ -139,7 +146,11 @@ export async function startHarness(
       await hostCall(host, '/__test/reset', { scenario });
     },
     async createOwner(o = {}) {
-      const made = (await hostCall(host, '/__test/owner', { phone: o.phone, name: o.name })) as {
+      const made = (await hostCall(host, '/__test/owner', {
+        phone: o.phone,
+        name: o.name,
+        onboarding: o.onboarding,
+      })) as {
         token: string;
         owner_id: number;
       };
@@ -162,6 +173,7 @@ export async function startHarness(
     async close() {
       await browser.close();
       await shell.close();
+      await proxy?.stop();
       await host.close();
     },
   };

@@ -99,6 +99,24 @@ describe('tokens', () => {
     expect(await SettingApi.getNickName()).toBe('主人');
     expect(await LoginAPI.isTokenExpired('not-a-token')).toBe(true);
   });
+
+  it('the renewal says where an unfinished onboarding stands, stage by stage', async () => {
+    const { token } = await signUp(host, '13500135001');
+    await TokenService.setToken(token);
+    const renew = async () => {
+      const r = (await LoginAPI.renewToken())!;
+      await TokenService.setToken(r.accessToken!);
+      return [r.onboardingStatus, r.onboardingStage];
+    };
+    expect(await renew()).toEqual(['pending', 'name']);
+    expect(await LoginAPI.uploadOnboardingStage('小明', 'name')).toBe(true);
+    expect(await renew()).toEqual(['pending', 'gender']);
+    expect(await LoginAPI.uploadOnboardingStage('保密', 'gender')).toBe(true);
+    expect(await LoginAPI.uploadOnboardingStage('温柔', 'personality')).toBe(true);
+    expect(await renew()).toEqual(['pending', 'done']);
+    expect(await LoginAPI.uploadOnboardingStage('', 'done')).toBe(true);
+    expect(await renew()).toEqual(['complete', undefined]);
+  });
 });
 
 describe('WeChat', () => {

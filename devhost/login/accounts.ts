@@ -230,6 +230,14 @@ export function onboardingStatus(host: DevHost, ownerId: number): string {
   return s ?? ONBOARDING_PENDING;
 }
 
+/** The first stage of the conversation the owner has not answered yet ("done" once the others are). */
+export function nextOnboardingStage(host: DevHost, ownerId: number): string {
+  const answered = new Set(
+    host.db.prepare('SELECT stage FROM login_onboarding_answers WHERE owner_id = ?').pluck().all(ownerId) as string[],
+  );
+  return ['name', 'gender', 'personality', 'done'].find((s) => !answered.has(s)) ?? 'done';
+}
+
 /** A new token for the owner, with the fields every sign-in reply carries. */
 export function signIn(host: DevHost, ownerId: number): { access_token: string; onboarding_status: string } {
   return { access_token: host.auth.issueToken(ownerId), onboarding_status: onboardingStatus(host, ownerId) };

@@ -1,5 +1,5 @@
 import { readRecord } from '@/kit/json_record';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { CharacterOutfitMetaList, ClosetOutfitMetaList, OutfitItemList } from '@/common/models/outfit_page';
 import type { OutfitItem } from '@/common/models/outfit_page';
 
@@ -49,6 +49,7 @@ export class OutfitAPI {
   static async purchaseOutfit(outfits: OutfitItem[]): Promise<boolean> {
     const reply = await HttpUtil.put('/app/character_owned_outfit', {
       data: { outfits_to_purchase: items(outfits), currency_name: 'jgg' },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
     });
     if (reply === undefined) return false;
     return readRecord(reply, (r) => r.raw('status') === 'success');

@@ -29,10 +29,16 @@ export interface WebSocketClientOptions {
   /** Where the token comes from; the signed-in owner's by default. */
   getToken?: () => string | null;
   heartbeatMs?: number;
+  /**
+   * A handshake with this token failed. A page cannot tell a refusal for the token from a host that is down, so the
+   * service asks the host about the token; reported at most once every `REFUSAL_REPORT_MS`.
+   */
+  onHandshakeRefused?: (token: string) => void;
 }
 
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 3_000;
+export const REFUSAL_REPORT_MS = 30_000;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -58,6 +64,8 @@ export class WebSocketClient {
   private readonly _url: string;
   private readonly _getToken: () => string | null;
   private readonly _heartbeatMs: number;
+  private readonly _onHandshakeRefused: ((token: string) => void) | undefined;
+  private _lastRefusalReport = -Infinity;
 
   private _current: ConnRecord | null = null;
   private _connected = false;
@@ -79,6 +87,7 @@ export class WebSocketClient {
     this._url = opts.url ?? wsUrl;
     this._getToken = opts.getToken ?? (() => TokenService.token);
     this._heartbeatMs = opts.heartbeatMs ?? 15_000;
+    this._onHandshakeRefused = opts.onHandshakeRefused;
   }
 
   get connected(): boolean {
@@ -184,12 +193,14 @@ export class WebSocketClient {
     // Let connect() record this attempt before it can finish, so a failure that starts the next one never joins it.
     await Promise.resolve();
     let record: ConnRecord | null = null;
+    let handshakeToken: string | null = null;
     try {
       const token = this._getToken();
       if (!token) throw new Error('未获取到认证token');
       this._current = null;
       const rec: ConnRecord = { socket: null, queue: [], errored: false, ended: false };
       record = rec;
+      handshakeToken = token;
       const socket = await this._transport.open(
         { url: this._url, token, handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS },
         {
@@ -229,8 +240,21 @@ export class WebSocketClient {
       if (this._stopped) return;
       console.log(`WebSocket连接失败: ${errorText(e)}`);
       this._connected = false;
+      this._reportRefusal(handshakeToken);
       this._notifyConnectionStateChange(WebsocketState.RECONNECT);
       this._autoReconnect();
+    }
+  }
+
+  private _reportRefusal(token: string | null): void {
+    if (token === null || !this._onHandshakeRefused) return;
+    const now = this._clock.now();
+    if (now - this._lastRefusalReport < REFUSAL_REPORT_MS) return;
+    this._lastRefusalReport = now;
+    try {
+      this._onHandshakeRefused(token);
+    } catch (e) {
+      console.log(`WebSocket连接失败: ${errorText(e)}`);
     }
   }
 

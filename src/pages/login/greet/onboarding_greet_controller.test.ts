@@ -159,6 +159,24 @@ describe('entering stages', () => {
     expect(api.fetched).toEqual([]);
   });
 
+  it.each([
+    ['gender', S.GENDER, ['gender']],
+    ['done', S.DONE, ['done']],
+    // The account exists already: the conversation never goes back to the registration.
+    ['register', S.REGISTER, []],
+    ['bogus', S.REGISTER, []],
+  ] as const)('a start left at the stage "%s" goes on at %s', async (key, stage, fetched) => {
+    greet.onClose();
+    api = new FakeStageApi();
+    LoginController.resumeStage = key;
+    setUp();
+    await settle();
+    expect(greet.shownStage).toBe(stage);
+    expect(api.fetched).toEqual(fetched);
+    // Taken once: the next conversation starts at the registration again.
+    expect(LoginController.resumeStage).toBeUndefined();
+  });
+
   it('a finished registration fetches the name question while the exchange page is open, and goes on after it', async () => {
     LoginController.triggerRegisterComplete();
     await settle();

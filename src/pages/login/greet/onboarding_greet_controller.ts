@@ -110,7 +110,12 @@ export class OnboardingGreetController extends Controller {
 
   override onInit(): void {
     LoginController.addRegisterCompleteCallback(this._onRegisterComplete);
-    void this.startStage(OnboardingGreetStage.REGISTER);
+    // An owner who registered and left before the end goes on where the host says the conversation stands.
+    const resumeKey = LoginController.takeResumeStage();
+    const resumed = [...STAGE_KEYS].find(
+      ([stage, key]) => key === resumeKey && stage !== OnboardingGreetStage.REGISTER,
+    );
+    void this.startStage(resumed?.[0] ?? OnboardingGreetStage.REGISTER);
     const keyboard = this._keyboard ?? platform.keyboard;
     // When the keyboard goes away, no field keeps the focus.
     this._keyboardSubscription = keyboard.subscribe((visible) => {
