@@ -66,6 +66,7 @@ export class WebSocketClient {
   private readonly _heartbeatMs: number;
   private readonly _onHandshakeRefused: ((token: string) => void) | undefined;
   private _lastRefusalReport = -Infinity;
+  private _stopNetworkWatch: (() => void) | null;
 
   private _current: ConnRecord | null = null;
   private _connected = false;
@@ -88,6 +89,7 @@ export class WebSocketClient {
     this._getToken = opts.getToken ?? (() => TokenService.token);
     this._heartbeatMs = opts.heartbeatMs ?? 15_000;
     this._onHandshakeRefused = opts.onHandshakeRefused;
+    this._stopNetworkWatch = this._transport.onNetworkBack?.(() => this._networkBack()) ?? null;
   }
 
   get connected(): boolean {
@@ -135,6 +137,8 @@ export class WebSocketClient {
   /** Stops the client for good, whatever its state. */
   disconnect(): Promise<void> {
     this._stopped = true;
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = null;
     this._cancelHeartbeat();
     const socket = this._current?.socket;
     try {
@@ -202,7 +206,13 @@ export class WebSocketClient {
       record = rec;
       handshakeToken = token;
       const socket = await this._transport.open(
-        { url: this._url, token, handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS },
+        {
+          url: this._url,
+          token,
+          handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS,
+          // Two heartbeats of the host without a frame: the link is gone, even though it never closed.
+          silenceLimitMs: 2 * this._heartbeatMs,
+        },
         {
           onText: (text) =>
             this._dispatch(rec, () => {
@@ -244,6 +254,15 @@ export class WebSocketClient {
       this._notifyConnectionStateChange(WebsocketState.RECONNECT);
       this._autoReconnect();
     }
+  }
+
+  /** The device is online again: a waiting attempt runs now instead of after its delay. */
+  private _networkBack(): void {
+    if (this._connected || this._stopped) return;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    if (this._reconnecting) void this.connect();
+    else this._autoReconnect();
   }
 
   private _reportRefusal(token: string | null): void {

@@ -148,4 +148,34 @@ describe('WebSocketService', () => {
       }
     },
   );
+
+  it('asks for a dead link after two heartbeats of silence, and tries at once when the network is back', async () => {
+    const backs = new Set<() => void>();
+    const transport = Object.assign(new FakeWsTransport(), {
+      onNetworkBack(fn: () => void) {
+        backs.add(fn);
+        return () => backs.delete(fn);
+      },
+    });
+    const s = signIn(transport);
+    await s.service.asyncInit();
+    expect(transport.opens[0]!.silenceLimitMs).toBe(30_000);
+    expect(backs.size).toBe(1);
+
+    // The link died; the retries wait their 3 s from the third attempt on.
+    transport.failAll();
+    transport.last.end(4000, 'offline');
+    await flush();
+    const waiting = transport.opens.length;
+    expect(WebSocketService.isConnected()).toBe(false);
+    transport.acceptAll();
+    for (const fn of backs) fn();
+    await flush();
+    expect(transport.opens.length).toBe(waiting + 1);
+    expect(WebSocketService.isConnected()).toBe(true);
+
+    s.service.onClose();
+    await flush();
+    expect(backs.size).toBe(0);
+  });
 });
