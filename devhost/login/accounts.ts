@@ -74,9 +74,14 @@ export type SendResult = { msgId: string } | { refused: 'too_frequent' };
 
 export function sendSmsCode(host: DevHost, n: PhoneNumber): SendResult {
   const now = host.clock.now();
-  const last = host.db.prepare('SELECT max(created_ms) FROM login_sms WHERE full_number = ?').pluck().get(n.full) as
-    number | null;
-  if (last !== null && now - last < SMS_INTERVAL_MS) return { refused: 'too_frequent' };
+  const last = host.db
+    .prepare(
+      'SELECT created_ms, attempts FROM login_sms WHERE full_number = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1',
+    )
+    .get(n.full) as { created_ms: number; attempts: number } | undefined;
+  // A code locked by wrong guesses is replaced at once: the new code ends the lock.
+  const locked = last !== undefined && last.attempts >= SMS_MAX_ATTEMPTS;
+  if (last !== undefined && !locked && now - last.created_ms < SMS_INTERVAL_MS) return { refused: 'too_frequent' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const msgId = randomUUID();
   host.db
