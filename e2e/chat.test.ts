@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TcpProxy } from '../devhost/tcp_proxy';
 import { createWebShell, type WebShell } from '../webshell/server';
+import { openChat } from './app_steps';
 import { startHarness, type Harness, type PageTools } from './harness';
 
 // The chat as a new owner uses it, on the stand-in host: sending, the cat's status and replies, the reply buttons,
@@ -31,20 +32,6 @@ async function signInAndStart(page: Page, origin: string, token: string): Promis
   await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
   await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
   await page.reload();
-}
-
-/** From the home, as it stands, into the chat. */
-async function openChat(page: Page): Promise<void> {
-  const layers = page.locator('[data-route="/home"] .home-game-layers');
-  const label = layers.getByText('聊天', { exact: true });
-  await label.waitFor({ timeout: 30_000 });
-  // Touches reach the home once its page has finished coming in.
-  await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
-  const box = await label.boundingBox();
-  if (!box) throw new Error('the chat menu is not on screen');
-  // On the icon, a little above its label, as a finger taps.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
-  await page.getByTestId('chat-page').waitFor();
 }
 
 async function newOwnerInChat(scenario = 'default'): Promise<{ ownerId: number }> {

@@ -163,7 +163,8 @@ export async function startHarness(
     },
     async tools() {
       const present = await page.evaluate(() => '__e2e' in window);
-      if (!present) await page.addScriptTag({ content: await pageToolsSource() });
+      // Evaluated, not added as a script tag: the app's pages allow no inline script.
+      if (!present) await page.evaluate(await pageToolsSource());
     },
     async screenshot(name) {
       const path = join(ARTIFACTS, `${prefix}${name}.png`);

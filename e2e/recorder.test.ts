@@ -17,7 +17,8 @@ import { ChatAPI } from '@/common/api/chat_api';
 import { AudioService } from '@/common/services/audio_service';
 import { TokenService } from '@/common/services/networks/token_service';
 import { container } from '@/kit/container';
-import { installWebPlatform, platform } from '@/platform/platform';
+import { platform } from '@/platform/platform';
+import { installWebPlatform } from '@/platform/web_platform';
 
 const levels = [];
 let service = null;
@@ -92,7 +93,8 @@ describe('the voice recorder in Chromium', () => {
   it('records two seconds as a 16 kHz mono WAV with levels, and the stand-in host takes the upload', async () => {
     await h.page.goto(h.url);
     const owner = await h.createOwner();
-    await h.page.addScriptTag({ content: tools });
+    // Evaluated, not added as a tag: the app's pages allow no inline script.
+    await h.page.evaluate(tools);
     await h.page.evaluate((t) => (window as unknown as { __recorder: RecorderTools }).__recorder.setUp(t), owner.token);
     expect(
       await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.permission()),

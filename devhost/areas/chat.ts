@@ -2,7 +2,14 @@ import { rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
-import { findMessage, historyPage, insertMessage, MESSAGES_SCHEMA, renderFrame } from '../chat/messages';
+import {
+  findMessage,
+  historyPage,
+  insertMessage,
+  isEmptyMemoFrame,
+  MESSAGES_SCHEMA,
+  renderFrame,
+} from '../chat/messages';
 import {
   DEFAULT_BUCKET,
   GET_TTL_S,
@@ -212,11 +219,13 @@ export const area: DevHostArea = {
   register(host) {
     const chat = chatService(host);
     host.ws.onMessage((ownerId, frame) => chat.onFrame(ownerId, frame));
+    chat.resumePending();
 
     host.route('GET', '/mp/sync', (ctx) => {
       const store = chat.store;
       const rows = historyPage(host, owner(ctx), ctx.query.get('cursor') ?? '');
-      return { json: { chats: rows.map((r) => renderFrame(host, r, store)) } };
+      const chats = rows.map((r) => renderFrame(host, r, store)).filter((f) => !isEmptyMemoFrame(f));
+      return { json: { chats } };
     });
 
     host.route('GET', '/mp/meme_metas', () => {
@@ -252,13 +261,18 @@ export const area: DevHostArea = {
       return { json: { status: 'success', job_id: jobId } };
     });
 
-    host.route('POST', '/app/upload_audio', (ctx) => {
-      const file = ctx.files?.get('file');
-      if (!file) return bad('file is required');
-      if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
-      void chat.speak(owner(ctx));
-      return { json: { status: 'success' } };
-    });
+    host.route(
+      'POST',
+      '/app/upload_audio',
+      (ctx) => {
+        const file = ctx.files?.get('file');
+        if (!file) return bad('file is required');
+        if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
+        void chat.speak(owner(ctx));
+        return { json: { status: 'success' } };
+      },
+      { body: 'upload' },
+    );
 
     host.route('POST', '/mp/open_gift/:uuid', (ctx) => {
       const ownerId = owner(ctx);
@@ -314,7 +328,18 @@ export const area: DevHostArea = {
         chat.store.write(v.bucket, v.key, ctx.rawBody);
         return { status: 200, body: '' };
       },
-      { auth: false },
+      {
+        auth: false,
+        body: 'upload',
+        // The signature is the right to send: without it no byte of the body is taken.
+        precheck: (ctx) => {
+          const v = chat.store.verify(ctx, 'PUT');
+          if (!('bucket' in v)) return v;
+          return chat.store.ownerOf(v.bucket, v.key) === null
+            ? { status: 403, json: { detail: 'not presigned' } }
+            : null;
+        },
+      },
     );
 
     host.route(

@@ -1,9 +1,10 @@
+import { errorMessage } from '@/common/api/reply_text';
 import { wsUrl } from '@/common/config';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { parseJson } from '@/kit/lossless_json';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 import type { WsConnection, WsTransport } from '@/platform/ws_transport/types';
 
 export enum WebsocketState {
@@ -40,8 +41,18 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 3_000;
 export const REFUSAL_REPORT_MS = 30_000;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** What kind of frame a text is, told without repeating any of it but a short plain "type". */
+export function frameKind(text: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  if (Array.isArray(json)) return 'array';
+  if (json === null || typeof json !== 'object') return typeof json === 'object' ? 'null' : typeof json;
+  const type = (json as Record<string, unknown>).type;
+  return typeof type === 'string' && /^[a-z_]{1,32}$/.test(type) ? type : 'object';
 }
 
 /** One connection and what the client knows of it. */
@@ -84,7 +95,7 @@ export class WebSocketClient {
   constructor(opts: WebSocketClientOptions) {
     this._transport = opts.transport;
     this._convert = opts.convert;
-    this._clock = opts.clock ?? systemClock;
+    this._clock = opts.clock ?? appClock;
     this._url = opts.url ?? wsUrl;
     this._getToken = opts.getToken ?? (() => TokenService.token);
     this._heartbeatMs = opts.heartbeatMs ?? 15_000;
@@ -129,7 +140,7 @@ export class WebSocketClient {
       }
       if (!this._reconnecting) this._autoReconnect();
     } catch (e) {
-      console.log(`WebSocket发送消息失败: ${errorText(e)}`);
+      console.log(`WebSocket发送消息失败: ${errorMessage(e)}`);
       if (!this._connected) this._pending.push(text);
     }
   }
@@ -144,7 +155,7 @@ export class WebSocketClient {
     try {
       socket?.close();
     } catch (e) {
-      console.log(`WebSocket断开连接失败: ${errorText(e)}`);
+      console.log(`WebSocket断开连接失败: ${errorMessage(e)}`);
     }
     this._connected = false;
     this.stopReconnect();
@@ -248,7 +259,7 @@ export class WebSocketClient {
       }
       this._inflight = null;
       if (this._stopped) return;
-      console.log(`WebSocket连接失败: ${errorText(e)}`);
+      console.log(`WebSocket连接失败: ${errorMessage(e)}`);
       this._connected = false;
       this._reportRefusal(handshakeToken);
       this._notifyConnectionStateChange(WebsocketState.RECONNECT);
@@ -273,7 +284,7 @@ export class WebSocketClient {
     try {
       this._onHandshakeRefused(token);
     } catch (e) {
-      console.log(`WebSocket连接失败: ${errorText(e)}`);
+      console.log(`WebSocket连接失败: ${errorMessage(e)}`);
     }
   }
 
@@ -306,7 +317,7 @@ export class WebSocketClient {
       this._current!.socket!.send(text);
       return true;
     } catch (e) {
-      console.log(`WebSocket发送消息失败: ${errorText(e)}`);
+      console.log(`WebSocket发送消息失败: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -365,7 +376,7 @@ export class WebSocketClient {
         try {
           await listener(state);
         } catch (e) {
-          console.log(`WebSocket状态监听错误: ${errorText(e)}`);
+          console.log(`WebSocket状态监听错误: ${errorMessage(e)}`);
         }
       }
     });
@@ -380,8 +391,10 @@ export class WebSocketClient {
       if (message === null) return;
       for (const listener of [...this._messageListeners]) listener(message);
     } catch (e) {
-      console.log(`处理消息错误: ${errorText(e)}`);
-      console.log(text);
+      // A chat frame holds what the owner and the cat said: the log names its size and kind, never its words.
+      console.log(
+        `处理消息错误: 长度 ${text.length}，类型 ${frameKind(text)}（${e instanceof Error ? e.name : typeof e}）`,
+      );
     }
   }
 
@@ -395,7 +408,7 @@ export class WebSocketClient {
       // Already closing.
     }
     this._connected = false;
-    console.log(`WebSocket错误: ${errorText(error)}`);
+    console.log(`WebSocket错误: ${errorMessage(error)}`);
     this._notifyConnectionStateChange(WebsocketState.RECONNECT);
     this._autoReconnect();
   }
