@@ -2,15 +2,17 @@ import { TokenService } from '@/common/services/networks/token_service';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 
-/** What ending a sign-in does; tests hand in their own. */
-export type SignInEndRoad = () => Promise<void>;
+/** What ending the sign-in of `token` does; tests hand in their own. */
+export type SignInEndRoad = (token: string) => Promise<void>;
 
 /**
- * The stored token is forgotten, every service of the sign-in is closed (its chat connection stops for good) and
- * the app starts over at "/initial", which finds no token and opens the sign-in page.
+ * The token is forgotten, every service of the sign-in is closed (its chat connection stops for good) and the app
+ * starts over at "/initial": the road of an expired token at start, whose check removes the stored token and opens
+ * the sign-in page. The stored copy is left to that check, so that a newer token another sign-in stored meanwhile
+ * (another tab) is not removed with it.
  */
 const defaultRoad: SignInEndRoad = async () => {
-  await TokenService.clearToken();
+  TokenService.forgetToken();
   container.reset();
   await nav.offAllNamed('/initial');
 };
@@ -48,7 +50,7 @@ export class SignInEnd {
     if (SignInEnd._ending) return SignInEnd._ending;
     if (TokenService.token === null || TokenService.token !== token) return Promise.resolve();
     console.log(`登录已失效: ${why}`);
-    SignInEnd._ending = SignInEnd._road()
+    SignInEnd._ending = SignInEnd._road(token)
       .catch((e: unknown) => console.log('结束登录失败: ', e))
       .finally(() => (SignInEnd._ending = null));
     return SignInEnd._ending;
