@@ -6,9 +6,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -125,7 +124,7 @@ export interface HomeSceneFigures {
 export async function measureHomeScene(seconds = 10): Promise<HomeSceneFigures> {
   const dir = await buildHomeScenePage();
   const site = await serveFolder(dir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -1,13 +1,14 @@
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDevHost } from '../devhost/host';
 import { TcpProxy } from '../devhost/tcp_proxy';
 import type { DevHost } from '../devhost/types';
 import { createWebShell, type WebShell } from '../webshell/server';
+import { launchChromium } from './chromium';
 import type { PageTools } from './page_tools';
 
 export type { PageTools };
@@ -15,24 +16,6 @@ export type { PageTools };
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
-export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
-}
 
 let toolsSource: Promise<string> | null = null;
 
@@ -117,7 +100,7 @@ export async function startHarness(
   await proxy?.start();
   const serviceHost = proxy ? `http://127.0.0.1:${proxy.port}` : host.url;
   const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost, log: (l) => hostLines.push(l) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: opts.launchArgs });
+  const browser = await launchChromium({ args: opts.launchArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -100,8 +100,12 @@ describe('the voice recorder in Chromium', () => {
       await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.permission()),
     ).toBe(true);
 
+    const levelsSoFar = () =>
+      h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.levels().length);
+    const before = await levelsSoFar();
     await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.start());
-    await h.page.waitForTimeout(2000);
+    // Two seconds of recording: twenty of the level reports that come every 100 ms.
+    await expect.poll(levelsSoFar, { timeout: 10000 }).toBeGreaterThanOrEqual(before + 20);
     const { path, base64 } = await h.page.evaluate(() =>
       (window as unknown as { __recorder: RecorderTools }).__recorder.stop(),
     );
