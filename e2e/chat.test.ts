@@ -28,6 +28,13 @@ async function newOwnerInChat(scenario = 'default'): Promise<{ ownerId: number }
   return owner;
 }
 
+/** The owner's own texts as the host stored them. */
+const ownerTexts = (ownerId: number) =>
+  h.host.db
+    .prepare("SELECT content FROM chat_messages WHERE owner_id = ? AND role = 'user'")
+    .pluck()
+    .all(ownerId) as string[];
+
 const title = (page: Page) => page.getByTestId('chat-title').textContent();
 const userRows = (page: Page) => page.getByTestId('row-user');
 
@@ -201,11 +208,7 @@ describe('the host goes away', () => {
   it('sending messages turn red; once back every text arrives exactly once', async () => {
     await h.reset('default');
     const owner = await h.createOwner();
-    const stored = () =>
-      h.host.db
-        .prepare("SELECT content FROM chat_messages WHERE owner_id = ? AND role = 'user'")
-        .pluck()
-        .all(owner.ownerId) as string[];
+    const stored = () => ownerTexts(owner.ownerId);
     const page = h.page;
     await signInAndStart(page, shell.url, owner.token);
     await openChat(page);
@@ -254,11 +257,7 @@ describe('the link to the page goes quiet', () => {
   it('the page notices the silence, shows the failure and recovers by itself, nothing lost', async () => {
     await h.reset('default');
     const owner = await h.createOwner();
-    const stored = () =>
-      h.host.db
-        .prepare("SELECT content FROM chat_messages WHERE owner_id = ? AND role = 'user'")
-        .pluck()
-        .all(owner.ownerId) as string[];
+    const stored = () => ownerTexts(owner.ownerId);
     const page = h.page;
     await signInAndStart(page, `http://127.0.0.1:${relay.port}`, owner.token);
     await openChat(page);
