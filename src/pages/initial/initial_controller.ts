@@ -168,7 +168,7 @@ export class InitialController extends Controller {
       console.log('登录状态检查失败: ', e);
     }
     if (expired === true) {
-      await TokenService.clearToken();
+      await TokenService.clearTokenIf(stored);
       return;
     }
     if (expired === undefined) console.log('登录状态检查无回复，沿用已保存的登录');
