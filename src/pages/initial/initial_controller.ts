@@ -3,6 +3,7 @@ import { LoginAPI } from '@/common/api/login_api';
 import type { RenewedToken } from '@/common/api/login_api';
 import type { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import type { ServiceLoader } from '@/common/services/loaders/service_loader';
+import { SignInEnd } from '@/common/services/networks/sign_in_end';
 import { TokenService } from '@/common/services/networks/token_service';
 import { Controller, defaultNextFrame } from '@/kit/container';
 import { nav } from '@/kit/navigator';
@@ -153,6 +154,8 @@ export class InitialController extends Controller {
    * the owner goes on to the home, whose services fall back and whose chat connects once the host is back.
    */
   async loadApplicationService(): Promise<void> {
+    // The host refused this run's sign-in a moment ago: the owner signs in again.
+    if (SignInEnd.takeSkipStoredToken()) return;
     let stored: string | null = null;
     try {
       stored = await TokenService.readStoredToken();

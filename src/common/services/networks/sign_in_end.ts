@@ -6,13 +6,14 @@ import { nav } from '@/kit/navigator';
 export type SignInEndRoad = (token: string) => Promise<void>;
 
 /**
- * The token is forgotten, every service of the sign-in is closed (its chat connection stops for good) and the app
- * starts over at "/initial": the road of an expired token at start, whose check removes the stored token and opens
- * the sign-in page. The stored copy is left to that check, so that a newer token another sign-in stored meanwhile
- * (another tab) is not removed with it.
+ * The token and its stored copy are forgotten, every service of the sign-in is closed (its chat connection stops for
+ * good) and the app starts over at "/initial", which opens the sign-in page. A newer token that another sign-in
+ * (another tab) stored meanwhile is neither removed nor taken over: the start route leaves the stored token alone
+ * once in this run, so two tabs do not renew one token away from each other.
  */
-const defaultRoad: SignInEndRoad = async () => {
-  TokenService.forgetToken();
+const defaultRoad: SignInEndRoad = async (token) => {
+  await TokenService.clearTokenIf(token);
+  SignInEnd.skipStoredToken = true;
   container.reset();
   await nav.offAllNamed('/initial');
 };
@@ -24,11 +25,21 @@ const defaultRoad: SignInEndRoad = async () => {
  */
 export class SignInEnd {
   private static _road: SignInEndRoad = defaultRoad;
+  /** A sign-in ended here: the next start route goes to the sign-in page rather than to a stored token. */
+  static skipStoredToken = false;
+
+  /** Whether the start route should leave the stored token alone this time; asked once. */
+  static takeSkipStoredToken(): boolean {
+    const skip = SignInEnd.skipStoredToken;
+    SignInEnd.skipStoredToken = false;
+    return skip;
+  }
   private static _ending: Promise<void> | null = null;
 
   static configure(road: SignInEndRoad | null): void {
     SignInEnd._road = road ?? defaultRoad;
     SignInEnd._ending = null;
+    SignInEnd.skipStoredToken = false;
   }
 
   /**
