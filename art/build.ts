@@ -8,6 +8,9 @@ import { homeAssets } from './home/home_art';
 import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
+import { giftPictures } from './pictures/gift/gift_pictures';
+import { radioPictures } from './pictures/radio/radio_pictures';
+import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
@@ -22,6 +25,9 @@ async function main(): Promise<void> {
     ...(await commonArt()),
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
+    ...(await giftPictures()),
+    ...(await radioPictures()),
+    ...radioSounds(),
     ...(await sharePictures()),
   ];
   let total = 0;

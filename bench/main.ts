@@ -47,3 +47,6 @@ console.log(
 );
 await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, files, firstPaint));
 await import('./home_scene').then((m) => m.runHomeSceneBench());
+await import('./chat_open').then((m) => m.runChatOpenBench());
+await import('./host_calls').then((m) => m.runHostCallsBench());
+await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());

@@ -56,6 +56,11 @@ async function onPlaceholder(route: string): Promise<void> {
   await page().getByRole('heading', { name: route, exact: true }).waitFor({ timeout: 10_000 });
 }
 
+async function leaveRadio(): Promise<void> {
+  await page().getByRole('button', { name: '返回' }).click();
+  await page().getByTestId('radio-page').waitFor({ state: 'detached' });
+}
+
 async function backFromPlaceholder(): Promise<void> {
   await page().getByRole('button', { name: '‹ 返回' }).click();
   await page().locator('[data-testid="placeholder-page"]').waitFor({ state: 'detached' });
@@ -81,7 +86,13 @@ describe('the home’s menus', () => {
   it('a new owner lands on the home with the bottom bar and the tool bar', async () => {
     await h.reset();
     owner = await h.createOwner({ signedIn: true });
-    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().evaluate(() => {
+      localStorage.setItem('xmqw.kv.userAgreement', 'true');
+      // The radio's first-visit guide belongs to the radio's own journey.
+      localStorage.setItem('xmqw.kv.radioGuideRead', 'true');
+      // The memo page's first-visit guide would cover its back button.
+      localStorage.setItem('xmqw.kv.todo_intro_guide_shown', 'true');
+    });
     await startApp(false);
     for (const label of ['对讲机', '发照片', '背包', '物品柜', '我的']) {
       await expect.poll(() => layers().getByText(label, { exact: true }).isVisible()).toBe(true);
@@ -156,10 +167,16 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
-    await onPlaceholder(route);
+    if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
+    else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
+    else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
-    await backFromPlaceholder();
+    if (route === '/radio') await leaveRadio();
+    else if (route === '/todos') {
+      await page().getByTestId('todo-back').click();
+      await page().getByTestId('todo-page').waitFor({ state: 'detached' });
+    } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
 
@@ -188,7 +205,7 @@ describe('the home’s menus', () => {
     expect(await page().getByTestId('placeholder-page').count()).toBe(0);
     // Without a menu open the same tap reaches the room.
     await page().touchscreen.tap(x + 182 * s, y + 275 * s);
-    await onPlaceholder('/radio');
-    await backFromPlaceholder();
+    await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
+    await leaveRadio();
   });
 });

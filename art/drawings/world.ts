@@ -123,7 +123,8 @@ function speakerFile(): FileDef {
   const layers: Layer[] = [
     layer('body', [
       roundRect(95, 60, 200, 320, 40, C.green),
-      roundRect(125, 90, 140, 70, 14, '#2F4A2A'),
+      // The screen window: the clock line at 121 and the level bars at 137–177 sit inside it.
+      roundRect(125, 104, 140, 80, 14, '#2F4A2A'),
       path('M 250 60 L 250 20', { stroke: O, sw: 8 }),
       ellipse(250, 16, 8, 8, { fill: C.orange, stroke: O, sw: 2.5 }),
     ]),
@@ -176,7 +177,10 @@ function speakerFile(): FileDef {
             : {},
       },
     ),
-    layer('hold', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    // A press starts on the button; once held, the hold area reaches over the cancel area, so sliding up into it
+    // does not leave the hold area (which would send) and letting go there cancels.
+    layer('press', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    layer('hold', [rect(95, 0, 200, 380, 0, { fill: C.white, opacity: 0.01 })]),
     layer('cancel', [rect(95, 0, 200, 170, 0, { fill: C.white, opacity: 0.01 })]),
   ];
   const machine: MachineDef = {
@@ -197,11 +201,11 @@ function speakerFile(): FileDef {
       { state: 'idle', when: [isFalse('isHoldBtn'), isFalse('wave/isSending')] },
     ],
     interactions: [
-      { type: 'PointerDown', layerName: 'hold', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
+      { type: 'PointerDown', layerName: 'press', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
       { type: 'PointerUp', layerName: 'hold', actions: [setBool('isHoldBtn', false), fireCustom('PointerUp')] },
       { type: 'PointerExit', layerName: 'hold', actions: [fireCustom('PointerExit')] },
       {
-        type: 'PointerEnter',
+        type: 'PointerMove',
         layerName: 'cancel',
         actions: [setBool('inCancelArea', true), fireCustom('CancelAreaPointerMove')],
       },
@@ -272,11 +276,12 @@ function speakerBubbleFile(): FileDef {
     layer(
       'small',
       [
-        roundRect(150, 300, 90, 54, 27, C.white),
+        // Above the cat's head while it waits, clear of its face.
+        roundRect(150, 140, 90, 54, 27, C.white),
         ...[0, 1, 2].map((k) =>
           ellipse(
             175 + k * 20,
-            327,
+            167,
             5,
             5,
             { fill: C.grey },
@@ -495,23 +500,26 @@ async function radioFile(): Promise<FileDef> {
       anim: (c) => ({ y: -10 * Math.abs(Math.sin(c.t * 2)) }),
     }),
   ];
-  const radioBody = await picture('radio body', 'Radio', 40, 60, 280, 240, [
-    roundRect(4, 30, 272, 200, 30, C.orange),
+  // The body is a frame round its window: the app shows the weather picture or the clock through it.
+  const radioBody = await picture('radio body', 'Radio', 20, 110, 320, 240, [
     path('M 60 30 L 200 2', { stroke: O, sw: 5 }),
-    roundRect(24, 56, 170, 120, 14, '#3B3B3B'),
-    ellipse(230, 110, 22, 22, { fill: C.cream3, stroke: O, sw: 2.5 }),
-    ...[0, 1, 2, 3].map((k) => path(`M 212 ${160 + k * 12} L 250 ${160 + k * 12}`, { stroke: O, sw: 2.5 })),
+    ellipse(200, 2, 7, 7, { fill: C.heart, stroke: O, sw: 2 }),
+    path(
+      'M 30 30 L 290 30 C 307 30 320 43 320 60 L 320 210 C 320 227 307 240 290 240 L 30 240 C 13 240 0 227 0 210 L 0 60 C 0 43 13 30 30 30 Z M 32 64 L 32 160 L 288 160 L 288 64 Z',
+      { fill: C.orange, stroke: O, sw: 3 },
+    ),
+    ...[0, 1, 2].map((k) => path(`M 40 ${184 + k * 14} L 150 ${184 + k * 14}`, { stroke: O, sw: 3 })),
   ]);
   const radio: Layer[] = [
     radioBody,
     layer(
       'knob',
       [
-        ellipse(270, 170, 26, 26, { fill: C.yellow, stroke: O, sw: 3 }),
-        path('M 270 170 L 270 148', { stroke: O, sw: 4 }),
+        ellipse(272, 302, 24, 24, { fill: C.yellow, stroke: O, sw: 3 }),
+        path('M 272 302 L 272 282', { stroke: O, sw: 4 }),
       ],
       {
-        pivot: [270, 170],
+        pivot: [272, 302],
         anim: (c) => ({ rot: [-60, 0, 60][Number(c.p.knob)] }),
       },
     ),

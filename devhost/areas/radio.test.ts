@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
 import { RadioAPI } from '@/common/api/radio_api';
-import { signUp, withLoopbackHost } from './loopback_harness';
+import { cityTable } from '@/common/models/city_table';
+import { call, signUp, withLoopbackHost } from './loopback_harness';
+import { cityByName, CITIES } from '../radio/cities';
+import { weatherOn } from '../radio/weather';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -39,5 +42,50 @@ describe('the weather radio', () => {
     expect(await RadioAPI.getRadioState()).toBe(false);
     await RadioAPI.changeRadioState(true);
     expect(await RadioAPI.getRadioState()).toBe(true);
+  });
+
+  it.each([
+    ['a city of another province', '浙江省', '广州市'],
+    ['a made-up city', '浙江省', '火星市'],
+    ['the code list name of a municipality', '北京市', '市辖区'],
+    ['a province that does not exist', '南海省', '杭州市'],
+  ])('refuses %s with 400 and keeps the stored place', async (_case, province, city) => {
+    const { token } = await signUp(host, '13800138062');
+    await RadioAPI.storeLocationbyCity('浙江省', '宁波市');
+    const res = await fetch(host.url + '/app/store_location', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ province, city }),
+    });
+    expect(res.status).toBe(400);
+    expect(await RadioAPI.storeLocationbyCity(province, city)).toBe(false);
+    expect(await RadioAPI.getStoredLocation()).toMatchObject({ province: '浙江省', city: '宁波市' });
+  });
+
+  it('forecasts every division of the picker table by its province climate', () => {
+    const now = Date.UTC(2026, 0, 15, 4);
+    const all = [...cityTable.values()].flat();
+    expect(all).toHaveLength(342);
+    for (const e of all) {
+      const w = weatherOn(cityByName(e.province, e.name), now);
+      expect(w.tempHigh).toBeGreaterThan(w.tempLow);
+    }
+    // The climate follows the province: 哈尔滨市 of the position table and 大庆市 beside it share the cold.
+    expect(cityByName('黑龙江省', '大庆市').climate).toBe('northeast');
+    expect(cityByName('西藏自治区', '阿里地区').climate).toBe('plateau');
+    for (const c of CITIES) expect(all.some((e) => e.province === c.province && e.name === c.city)).toBe(true);
+  });
+
+  it('serves a short or failing forecast while the test hook says so', async () => {
+    await signUp(host, '13800138063');
+    await RadioAPI.storeLocation(30.27, 120.15);
+    const hook = (mode: string) => call(host, 'POST', '/__test/radio_weather', { mode });
+    expect((await hook('short')).status).toBe(200);
+    expect(await RadioAPI.queryWeather()).toHaveLength(2);
+    await hook('fail');
+    expect(await RadioAPI.queryWeather()).toEqual([]);
+    expect((await hook('sideways')).status).toBe(400);
+    await hook('normal');
+    expect(await RadioAPI.queryWeather()).toHaveLength(4);
   });
 });

@@ -1,9 +1,10 @@
 import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
 import { availableEvents, replanAfterPlaceChange } from '../event/day_plan';
-import { cityByName, nearestCity } from '../radio/cities';
+import { cityByName, isPickableCity, nearestCity } from '../radio/cities';
 import { serveWeatherPicture, weatherPictureUrl } from '../radio/pictures';
 import { cityOf, storedPlace, weatherDream, weatherOn } from '../radio/weather';
 import { notifyLifeTimelineChange } from './chat';
+import { prepared } from '../statements';
 
 // The weather radio: the owner's place (from a device position, mapped to the nearest city of the table, or a
 // picked city), the forecast, the cat's comment, the broadcast switch and the animated weather pictures.
@@ -22,6 +23,10 @@ CREATE TABLE IF NOT EXISTS radio_owner (
 
 const DAY_MS = 86_400_000;
 const MAX_NAME = 40;
+
+/** Test hooks: the next forecasts come back short (two days) or fail with a 500, until set back to normal. */
+export type WeatherFault = 'normal' | 'short' | 'fail';
+const weatherFaults = new WeakMap<DevHost, WeatherFault>();
 
 const bad = (detail: string): Reply => ({ status: 400, json: { status: 'fail', detail } });
 
@@ -45,30 +50,32 @@ function storePlace(
   ownerId: number,
   place: { province: string; city: string; lat?: number; lon?: number },
 ) {
-  host.db
-    .prepare(
-      `INSERT INTO radio_owner (owner_id, province, city, latitude, longitude, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+  prepared(
+    host.db,
+    `INSERT INTO radio_owner (owner_id, province, city, latitude, longitude, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(owner_id) DO UPDATE SET province = excluded.province, city = excluded.city,
          latitude = excluded.latitude, longitude = excluded.longitude, updated_ms = excluded.updated_ms`,
-    )
-    .run(ownerId, place.province, place.city, place.lat ?? null, place.lon ?? null, host.clock.now());
+  ).run(ownerId, place.province, place.city, place.lat ?? null, place.lon ?? null, host.clock.now());
 }
 
 function setUnlocked(host: DevHost, ownerId: number, on: boolean): void {
-  host.db
-    .prepare(
-      `INSERT INTO radio_owner (owner_id, unlocked) VALUES (?, ?)
+  prepared(
+    host.db,
+    `INSERT INTO radio_owner (owner_id, unlocked) VALUES (?, ?)
        ON CONFLICT(owner_id) DO UPDATE SET unlocked = excluded.unlocked`,
-    )
-    .run(ownerId, on ? 1 : 0);
+  ).run(ownerId, on ? 1 : 0);
 }
 
 export const area: DevHostArea = {
   name: 'radio',
   schema: RADIO_SCHEMA,
 
+  seed(host) {
+    weatherFaults.delete(host);
+  },
+
   seedOwner(host, ownerId) {
-    host.db.prepare('INSERT OR IGNORE INTO radio_owner (owner_id, unlocked) VALUES (?, 1)').run(ownerId);
+    prepared(host.db, 'INSERT OR IGNORE INTO radio_owner (owner_id, unlocked) VALUES (?, 1)').run(ownerId);
   },
 
   register(host) {
@@ -93,6 +100,7 @@ export const area: DevHostArea = {
         const city = name(b.city);
         if (province === null || city === null)
           return bad('province and city, or latitude and longitude, are required');
+        if (!isPickableCity(province, city)) return bad('unknown province and city');
         const c = cityByName(province, city);
         place = { province: c.province, city: c.city };
       }
@@ -104,6 +112,8 @@ export const area: DevHostArea = {
 
     host.route('GET', '/app/query_weather', (ctx) => {
       const ownerId = ctx.ownerId!;
+      const fault = weatherFaults.get(host) ?? 'normal';
+      if (fault === 'fail') return { status: 500, json: { status: 'fail', detail: 'weather source unavailable' } };
       if (!storedPlace(host, ownerId)) return { json: { status: 'no_location', weather_info: [] } };
       const city = cityOf(host, ownerId);
       const now = host.clock.now();
@@ -118,7 +128,7 @@ export const area: DevHostArea = {
           weather_gif: weatherPictureUrl(w.type),
         };
       });
-      return { json: { status: 'success', weather_info: days } };
+      return { json: { status: 'success', weather_info: fault === 'short' ? days.slice(0, 2) : days } };
     });
 
     host.route('GET', '/app/get_weather_dream', (ctx) => {
@@ -130,7 +140,7 @@ export const area: DevHostArea = {
     });
 
     host.route('GET', '/app/get_weather_unlocked', (ctx) => {
-      const on = host.db.prepare('SELECT unlocked FROM radio_owner WHERE owner_id = ?').pluck().get(ctx.ownerId) as
+      const on = prepared(host.db, 'SELECT unlocked FROM radio_owner WHERE owner_id = ?').pluck().get(ctx.ownerId) as
         number | undefined;
       return { json: { unlocked: on !== 0 } };
     });
@@ -144,6 +154,20 @@ export const area: DevHostArea = {
       setUnlocked(host, ctx.ownerId!, false);
       return { json: { status: 'success' } };
     });
+
+    if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/radio_weather',
+        (ctx) => {
+          const mode = body(ctx).mode;
+          if (mode !== 'normal' && mode !== 'short' && mode !== 'fail') return bad('mode: normal, short or fail');
+          weatherFaults.set(host, mode);
+          return { json: { status: 'success', mode } };
+        },
+        { auth: false },
+      );
+    }
 
     host.route('GET', '/cdn/weather/:file', (ctx) => serveWeatherPicture(ctx.params.file ?? ''), { auth: false });
   },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevHost } from '../types';
 import { TodoAPI } from '@/common/api/todo_api';
-import { signUp, withLoopbackHost } from './loopback_harness';
+import { call, signUp, withLoopbackHost } from './loopback_harness';
+import { expiredProbe, MANY_PAGES_SCENARIO } from './todo';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -59,5 +60,44 @@ describe('memos', () => {
     expect(await TodoAPI.deleteTodo(mine!.uuid)).toBe(false);
     expect(await TodoAPI.updateTodo(mine!.uuid, '改掉', pickerText(Date.now() + 60_000), 'Once', true)).toBe(false);
     expect((await TodoAPI.getUpcomingTodos()).some((t) => t.uuid === mine!.uuid)).toBe(false);
+  });
+
+  it('holds back, fails or spoils the next reminded page on a test knob, and counts the page requests', async () => {
+    await signUp(host, '13800138033');
+    expect((await call(host, 'POST', '/__test/todo/expired_fault', { mode: 'later' })).status).toBe(400);
+    expect((await call(host, 'POST', '/__test/todo/expired_fault', { mode: 'hold' })).status).toBe(200);
+    let arrived = false;
+    const held = TodoAPI.getExpiredTodos(1).then((p) => ((arrived = true), p));
+    await expect.poll(() => expiredProbe(host).held).toBe(1);
+    // Other pages pass the held one by.
+    expect((await TodoAPI.getExpiredTodos(0)).itemsInGivenIndex).toHaveLength(10);
+    expect([arrived, expiredProbe(host).maxInFlight]).toEqual([false, 2]);
+    await call(host, 'POST', '/__test/todo/expired_fault', { mode: 'release' });
+    expect((await held).itemsInGivenIndex).toHaveLength(2);
+
+    await call(host, 'POST', '/__test/todo/expired_fault', { mode: 'fail' });
+    expect((await TodoAPI.getExpiredTodos(0)).failed).toBe(true);
+    expect((await TodoAPI.getExpiredTodos(0)).failed).toBe(false);
+
+    // A spoilt start date fails the record reader of the whole page; the app reads its pages memo by memo.
+    await call(host, 'POST', '/__test/todo/expired_fault', { mode: 'bad_date' });
+    const raw = await fetch(`${host.url}/app/expired_memo_items?page_index=0&page_size=10`, {
+      headers: { authorization: `Bearer ${host.auth.issueToken((await signUp(host, '13800138034')).ownerId)}` },
+    });
+    const items = ((await raw.json()) as { items_in_given_index: Array<{ start_date: string }> }).items_in_given_index;
+    expect(items[0].start_date).toBe('上周三');
+    expect(items.slice(1).every((m) => !Number.isNaN(Date.parse(m.start_date)))).toBe(true);
+    expect(expiredProbe(host).requests).toEqual([1, 0, 0, 0, 0]);
+  });
+
+  it('offers two suggestions of one name, and forty reminded pages in their scenario', async () => {
+    await signUp(host, '13800138035');
+    const names = (await TodoAPI.getRecommendTodos()).map((t) => t.name);
+    expect(names.filter((n) => n === '多喝水')).toHaveLength(2);
+    await call(host, 'POST', '/__test/reset', { scenario: MANY_PAGES_SCENARIO });
+    await signUp(host, '13800138036');
+    const last = await TodoAPI.getExpiredTodos(39);
+    expect([last.totalPages, last.itemsInGivenIndex.length]).toEqual([40, 10]);
+    expect((await TodoAPI.getUpcomingTodos()).map((t) => t.name)).toEqual(['喝水', '取快递']);
   });
 });

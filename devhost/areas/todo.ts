@@ -1,4 +1,4 @@
-import type { Ctx, DevHostArea, Reply } from '../types';
+import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
 import {
   atLocal,
   createMemo,
@@ -85,6 +85,84 @@ function seedMemoChat(
   }
 }
 
+/** The scenario whose new owners have forty pages of reminded memos (paging tests). */
+export const MANY_PAGES_SCENARIO = 'todo_many_pages';
+const MANY_PAGES = 40;
+
+export type ExpiredFault = 'hold' | 'fail' | 'bad_date';
+
+/**
+ * Test knobs of the reminded pages: the next reply held back until released, failed, or carrying one memo whose
+ * start date is no date-time; and a count of the page requests with the most of them at once.
+ */
+export class ExpiredProbe {
+  /** The page index of every request, in order of arrival. */
+  readonly requests: number[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  private _next: ExpiredFault | null = null;
+  private _held: Array<() => void> = [];
+
+  arm(fault: ExpiredFault): void {
+    this._next = fault;
+  }
+
+  /** Back to no knob and no count; held replies go. */
+  clear(): void {
+    this.release();
+    this._next = null;
+    this.requests.length = 0;
+    this.maxInFlight = 0;
+  }
+
+  /** Lets every held reply go. */
+  release(): void {
+    for (const go of this._held.splice(0)) go();
+  }
+
+  get held(): number {
+    return this._held.length;
+  }
+
+  /** @internal */
+  take(): ExpiredFault | null {
+    const f = this._next;
+    this._next = null;
+    return f;
+  }
+
+  /** @internal */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this._held.push(resolve));
+  }
+}
+
+const probes = new WeakMap<object, ExpiredProbe>();
+
+/** The reminded-page knobs of a host. */
+export function expiredProbe(host: object): ExpiredProbe {
+  let p = probes.get(host);
+  if (!p) probes.set(host, (p = new ExpiredProbe()));
+  return p;
+}
+
+function expiredPage(host: DevHost, ownerId: number, pageIndex: number, pageSize: number, badDate: boolean): Reply {
+  const page = remindedMemos(host, ownerId, pageIndex, pageSize);
+  const items =
+    badDate && page.items.length > 0
+      ? [{ ...page.items[0], start_date: '上周三' }, ...page.items.slice(1)]
+      : page.items;
+  return {
+    json: {
+      page_index: pageIndex,
+      page_size: pageSize,
+      total_items: page.totalItems,
+      total_pages: page.totalPages,
+      items_in_given_index: items,
+    },
+  };
+}
+
 function pageParam(v: string | null, min: number, max: number): number | null {
   if (v === null || !/^\d+$/.test(v)) return null;
   const n = Number(v);
@@ -95,11 +173,23 @@ export const area: DevHostArea = {
   name: 'todo',
   schema: MEMO_SCHEMA,
 
+  // Runs after every reset: the knobs of the previous test go.
+  seed(host) {
+    expiredProbe(host).clear();
+  },
+
   seedOwner(host, ownerId) {
     if (host.scenario === 'todo_empty') return;
     const now = host.clock.now();
     createMemo(host, ownerId, { name: '喝水', startMs: atLocal(now, 0, 10), interval: 'Everyday', shouldRemind: true });
     createMemo(host, ownerId, { name: '取快递', startMs: atLocal(now, 1, 18), interval: 'Once', shouldRemind: true });
+    if (host.scenario === MANY_PAGES_SCENARIO) {
+      for (let i = 0; i < MANY_PAGES * 10; i++) {
+        const at = now - (i + 1) * 3_600_000;
+        createMemo(host, ownerId, { name: `旧提醒${i + 1}`, startMs: at, interval: 'Once', shouldRemind: true });
+      }
+      return;
+    }
     // Twelve reminded memos of the past days: two pages.
     const past = [
       '交房租',
@@ -125,21 +215,24 @@ export const area: DevHostArea = {
   register(host) {
     host.route('GET', '/app/upcoming_memo_items', (ctx) => ({ json: upcomingMemos(host, ctx.ownerId!) }));
 
-    host.route('GET', '/app/expired_memo_items', (ctx) => {
+    host.route('GET', '/app/expired_memo_items', async (ctx) => {
       const pageIndex = pageParam(ctx.query.get('page_index'), 0, 100_000);
       const pageSize = pageParam(ctx.query.get('page_size'), 1, MAX_PAGE_SIZE);
       if (pageIndex === null || pageSize === null)
         return bad(`page_index ≥ 0 and page_size 1–${MAX_PAGE_SIZE} are required`);
-      const page = remindedMemos(host, ctx.ownerId!, pageIndex, pageSize);
-      return {
-        json: {
-          page_index: pageIndex,
-          page_size: pageSize,
-          total_items: page.totalItems,
-          total_pages: page.totalPages,
-          items_in_given_index: page.items,
-        },
-      };
+      if (!host.testMode) return expiredPage(host, ctx.ownerId!, pageIndex, pageSize, false);
+      const probe = expiredProbe(host);
+      probe.requests.push(pageIndex);
+      probe.inFlight++;
+      probe.maxInFlight = Math.max(probe.maxInFlight, probe.inFlight);
+      try {
+        const fault = probe.take();
+        if (fault === 'hold') await probe.hold();
+        if (fault === 'fail') return { status: 500, json: { status: 'fail', detail: 'test fault' } };
+        return expiredPage(host, ctx.ownerId!, pageIndex, pageSize, fault === 'bad_date');
+      } finally {
+        probe.inFlight--;
+      }
     });
 
     host.route('GET', '/app/get_memo_guide_list', () => {
@@ -151,6 +244,8 @@ export const area: DevHostArea = {
       return {
         json: [
           { name: '多喝水', start_date: next(10), interval: 'Everyday', should_remind: true },
+          // The same name twice: the app gives both one id and one check mark.
+          { name: '多喝水', start_date: next(15), interval: 'Once', should_remind: true },
           { name: '早点睡觉', start_date: next(23), interval: 'Everyday', should_remind: true },
           { name: '吃维生素', start_date: next(8, 30), interval: 'Everyday', should_remind: true },
           {
@@ -185,6 +280,19 @@ export const area: DevHostArea = {
     });
 
     if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/todo/expired_fault',
+        (ctx) => {
+          const mode: unknown = body(ctx).mode;
+          const probe = expiredProbe(host);
+          if (mode === 'release') probe.release();
+          else if (mode === 'hold' || mode === 'fail' || mode === 'bad_date') probe.arm(mode);
+          else return bad('mode must be hold, fail, bad_date or release');
+          return { json: { status: 'success', held: probe.held } };
+        },
+        { auth: false },
+      );
       host.route(
         'POST',
         '/__test/todo/chat_history',

@@ -1,5 +1,7 @@
+import { isKnownCity } from '../../src/common/models/city_table';
+
 // The stand-in host's fixed table of cities: where the weather comes from and what a device position maps to.
-// Names follow the app's province and city picker.
+// Names follow the app's province and city picker, whose table (the same built-in one) says which places exist.
 
 export type Climate = 'north' | 'south' | 'west' | 'plateau' | 'northeast';
 
@@ -54,7 +56,28 @@ export function nearestCity(latitude: number, longitude: number): City {
   return best;
 }
 
-/** A city of the table by its names; a place the table does not know gets the climate of the south. */
+/** The climate of a province-level unit, by its name. */
+const CLIMATES: ReadonlyArray<[Climate, readonly string[]]> = [
+  ['northeast', ['辽宁省', '吉林省', '黑龙江省']],
+  [
+    'north',
+    ['北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '山东省', '河南省', '陕西省', '甘肃省', '宁夏回族自治区'],
+  ],
+  ['west', ['四川省', '贵州省', '云南省']],
+  ['plateau', ['西藏自治区', '青海省', '新疆维吾尔自治区']],
+];
+
+export function climateOf(province: string): Climate {
+  return CLIMATES.find(([, names]) => names.includes(province))?.[0] ?? 'south';
+}
+
+/** Whether the picker's table holds (province, city). */
+export const isPickableCity = (province: string, city: string): boolean => isKnownCity(province, city);
+
+/**
+ * A city by its names: one of the position table, or any other division of the picker's table with its province's
+ * climate; a stored place that is neither (kept from before the check) gets the south's climate.
+ */
 export function cityByName(province: string, city: string): City {
   return (
     CITIES.find((c) => c.province === province && c.city === city) ?? {
@@ -62,7 +85,7 @@ export function cityByName(province: string, city: string): City {
       city,
       latitude: 0,
       longitude: 0,
-      climate: 'south',
+      climate: climateOf(province),
     }
   );
 }

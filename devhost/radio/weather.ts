@@ -1,23 +1,13 @@
 import { createHash } from 'node:crypto';
+import { WEATHER_KINDS } from '../../src/common/models/weather_kinds';
 import type { DevHost } from '../types';
 import { cityByName, DEFAULT_CITY } from './cities';
 import type { City, Climate } from './cities';
+import { prepared } from '../statements';
 
 // The weather of a city on a day: fixed by the city, the date and its climate, so every call and the diary agree.
 
-export const WEATHER_TYPES = [
-  'CLEAR',
-  'CLOUDY',
-  'WINDY',
-  'HAZE',
-  'RAIN',
-  'RAIN_SNOW_MIX',
-  'SNOW',
-  'DUST_SAND',
-  'FOG',
-  'EXTREME',
-  'UNKNOWN',
-] as const;
+export const WEATHER_TYPES = WEATHER_KINDS;
 export type WeatherType = (typeof WEATHER_TYPES)[number];
 
 export const WEATHER_WORDS: Record<WeatherType, string> = {
@@ -99,7 +89,7 @@ export interface StoredPlace {
 }
 
 export function storedPlace(host: DevHost, ownerId: number): StoredPlace | null {
-  const row = host.db.prepare('SELECT province, city FROM radio_owner WHERE owner_id = ?').get(ownerId) as
+  const row = prepared(host.db, 'SELECT province, city FROM radio_owner WHERE owner_id = ?').get(ownerId) as
     StoredPlace | undefined;
   return row && row.city !== null ? row : null;
 }

@@ -62,3 +62,15 @@ export function formatUtcPickerText(date: Date): string {
     `${pad(date.getUTCMilliseconds(), 3)}Z`
   );
 }
+
+/** The microseconds past the millisecond in an ISO text's fraction ("…:00.123456" gives 456); 0 when none. */
+export function fractionMicros(text: string): number {
+  const m = /[T ]\d{2}:\d{2}:\d{2}[.,](\d{4,9})/.exec(text);
+  return m ? Number(m[1].slice(3, 6).padEnd(3, '0')) : 0;
+}
+
+/** UTC ISO-8601 with "T" and "Z": three decimals, six when `micros` is not zero. */
+export function formatUtcIso(date: Date, micros = 0): string {
+  const base = date.toISOString();
+  return micros ? `${base.slice(0, -1)}${pad(micros, 3)}Z` : base;
+}

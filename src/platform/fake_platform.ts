@@ -6,6 +6,7 @@ import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
 import { FakeImageCacheStore } from '@/platform/image_cache/fake';
@@ -25,6 +26,7 @@ import { FakeRecorder } from '@/platform/recorder/fake';
 import { FakeShareChannel } from '@/platform/share_channel/fake';
 import { FakeTempFiles } from '@/platform/temp_files/fake';
 import { FakeUrlLauncher } from '@/platform/url_launcher/fake';
+import { FakeVideoPort } from '@/platform/video/fake';
 import { FakeWebView } from '@/platform/web_view/fake';
 import { FakeWechat } from '@/platform/wechat/fake';
 import { FakeWsTransport } from '@/platform/ws_transport/fake';
@@ -57,6 +59,8 @@ export interface FakePlatform extends Platform {
   gallerySaver: FakeGallerySaver;
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
+  video: FakeVideoPort;
+  geolocation: FakeGeolocation;
   imageCache: FakeImageCacheStore;
 }
 
@@ -93,6 +97,8 @@ export function installFakePlatform(): FakePlatform {
     gallerySaver: new FakeGallerySaver(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
+    video: new FakeVideoPort(),
+    geolocation: new FakeGeolocation(),
     imageCache: new FakeImageCacheStore(),
   };
   installPlatform(fakes);

@@ -5,6 +5,7 @@ import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { ImageCacheStore } from '@/platform/image_cache/types';
@@ -22,6 +23,7 @@ import type { RecorderPort } from '@/platform/recorder/types';
 import type { ShareChannelPort } from '@/platform/share_channel/types';
 import type { TempFiles } from '@/platform/temp_files/types';
 import type { UrlLauncherPort } from '@/platform/url_launcher/types';
+import type { VideoPort } from '@/platform/video/types';
 import type { WebViewPort } from '@/platform/web_view/types';
 import type { WechatPort } from '@/platform/wechat/types';
 import type { WsTransport } from '@/platform/ws_transport/types';
@@ -58,6 +60,8 @@ export interface Platform {
   gallerySaver: GallerySaverPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  video: VideoPort;
+  geolocation: GeolocationPort;
   imageCache: ImageCacheStore;
 }
 
@@ -88,6 +92,8 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'gallerySaver',
   'haptics',
   'urlLauncher',
+  'video',
+  'geolocation',
   'imageCache',
 ];
 

@@ -5,6 +5,7 @@ import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
 import { systemClock } from '@/platform/clock/web';
+import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
 import { WebHaptics } from '@/platform/haptics/web';
 import { WebImageCacheStore } from '@/platform/image_cache/web';
@@ -23,6 +24,7 @@ import { WebRecorder } from '@/platform/recorder/web';
 import { WebShareChannel } from '@/platform/share_channel/web';
 import { WebTempFiles } from '@/platform/temp_files/web';
 import { WebUrlLauncher } from '@/platform/url_launcher/web';
+import { WebVideoPort } from '@/platform/video/web';
 import { WebWebView } from '@/platform/web_view/web';
 import { WebWechat } from '@/platform/wechat/web';
 import { createWebTransport } from '@/platform/ws_transport/web';
@@ -57,6 +59,8 @@ export async function installWebPlatform(): Promise<void> {
     gallerySaver: new WebGallerySaver(files),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
+    video: new WebVideoPort(),
+    geolocation: new WebGeolocation(),
     imageCache: new WebImageCacheStore(),
   });
 }

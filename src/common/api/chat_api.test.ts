@@ -69,15 +69,20 @@ describe('ChatAPI calls without a result', () => {
     ['gift_7', '/mp/open_gift/gift_7'],
   ])('opens the gift %s at %s, with no body', async (uuid, path) => {
     const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(reply('{"status":"success"}'));
-    await ChatAPI.openGift(uuid);
+    expect(await ChatAPI.openGift(uuid)).toBe(true);
     expect(post.mock.calls).toEqual([[path]]);
+  });
+
+  it('tells a refused or failed opening (the client gives nothing back for either)', async () => {
+    vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
+    expect(await ChatAPI.openGift('gift_7')).toBe(false);
   });
 
   it.each(['', '../app/delete_account', 'a/b', 'a?b=1', 'x'.repeat(129), '礼物'])(
     'never puts the gift id %j into the path',
     async (uuid) => {
       const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(undefined);
-      await ChatAPI.openGift(uuid);
+      expect(await ChatAPI.openGift(uuid)).toBe(false);
       expect(post).not.toHaveBeenCalled();
       expect(logs).toHaveLength(1);
     },

@@ -62,12 +62,13 @@ export class ChatAPI {
     }
   }
 
-  static async openGift(uuid: string): Promise<void> {
+  /** True when the host took the opening; an id outside the accepted form is refused before any request. */
+  static async openGift(uuid: string): Promise<boolean> {
     if (!GIFT_ID.test(uuid)) {
       console.log(`打开礼物失败: 无效的礼物ID ${JSON.stringify(uuid)}`);
-      return;
+      return false;
     }
-    await HttpUtil.post(`/mp/open_gift/${encodeURIComponent(uuid)}`);
+    return (await HttpUtil.post(`/mp/open_gift/${encodeURIComponent(uuid)}`)) !== undefined;
   }
 
   static async syncMsgPayloadClicked(messageId: string): Promise<void> {

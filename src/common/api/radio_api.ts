@@ -1,4 +1,4 @@
-import { readRecord } from '@/kit/json_record';
+import { readRecord, tryReadRecord } from '@/kit/json_record';
 import { HttpUtil } from '@/common/utils/http';
 import { LocationResponse, WeatherResponse } from '@/common/models/radio_page';
 import type { Location, WeatherInfo } from '@/common/models/radio_page';
@@ -29,9 +29,11 @@ export class RadioAPI {
     });
   }
 
-  /** Stores a picked city; the reply is ignored. */
-  static async storeLocationbyCity(province: string, city: string): Promise<void> {
-    await HttpUtil.post('/app/store_location', { data: { province, city } });
+  /** Stores a picked city; true only when the host answered that it stored it. */
+  static async storeLocationbyCity(province: string, city: string): Promise<boolean> {
+    const reply = await HttpUtil.post('/app/store_location', { data: { province, city } });
+    if (reply === undefined) return false;
+    return tryReadRecord(reply, (r) => r.raw('status') === 'success') ?? false;
   }
 
   /** The forecast days in the order received; empty when the request fails or the reply is not a success. */

@@ -57,6 +57,8 @@ describe('TodoAPI lists', () => {
     const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue(answer(json));
     const page = await TodoAPI.getExpiredTodos(2);
     expect([page.totalPages, page.itemsInGivenIndex.length]).toEqual([pages, count]);
+    // A failure is told apart from an empty page, so that paging can retry it.
+    expect(page.failed).toBe(errorLine);
     expect(logs.some((l) => l.startsWith('getExpiredTodos error>: '))).toBe(errorLine);
     expect(get).toHaveBeenCalledWith('/app/expired_memo_items', { params: { page_index: 2, page_size: 10 } });
   });

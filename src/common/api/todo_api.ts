@@ -30,7 +30,7 @@ export class TodoAPI {
     }
   }
 
-  /** One page (from 0) of the memos whose time has passed; 0 pages and no memos on any failure. */
+  /** One page (from 0) of the memos whose time has passed; on any failure 0 pages, no memos and `failed` set. */
   static async getExpiredTodos(pageIndex: number): Promise<ExpiredTodoResponse> {
     try {
       const reply = await HttpUtil.get('/app/expired_memo_items', {
@@ -39,7 +39,7 @@ export class TodoAPI {
       return ExpiredTodoResponse.fromJson(reply);
     } catch (e) {
       console.log(`getExpiredTodos error>: ${errorText(e)}`);
-      return ExpiredTodoResponse.empty;
+      return ExpiredTodoResponse.failure;
     }
   }
 

@@ -56,9 +56,11 @@ export class ExpiredTodoResponse {
   constructor(
     readonly totalPages: number,
     readonly itemsInGivenIndex: Todo[],
+    /** The page could not be had (no reply, or one that cannot be read); it is no empty page, so paging may retry. */
+    readonly failed = false,
   ) {}
 
-  static readonly empty = new ExpiredTodoResponse(0, []);
+  static readonly failure = new ExpiredTodoResponse(0, [], true);
 
   /** `items_in_given_index` that is not an array gives no memos; the paging numbers must be integers when present. */
   static fromJson(json: unknown): ExpiredTodoResponse {

@@ -13,6 +13,8 @@ const login = () => import('@/pages/login/login_routes');
 const chat = () => import('@/pages/chat/chat_routes');
 const home = () => import('@/pages/home/home_routes');
 const webview = () => import('@/pages/webview/webview_page');
+const radio = () => import('@/pages/radio/radio_routes');
+const todos = () => import('@/pages/todo/todo_list_page');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
 export const RoutePages: { readonly INITIAL: string; readonly routes: readonly NamedRoute[] } = {
@@ -67,8 +69,8 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/settingAccount', page: placeholder },
     { name: '/settingAbout', page: placeholder },
     { name: '/webview', lazy: () => webview().then((m) => ({ page: m.buildWebviewPage })) },
-    { name: '/todos', page: placeholder },
-    { name: '/radio', page: placeholder },
+    { name: '/todos', lazy: () => todos().then((m) => m.todoScreen) },
+    { name: '/radio', lazy: () => radio().then((m) => m.radioScreen) },
     {
       name: '/earphone',
       page: placeholder,

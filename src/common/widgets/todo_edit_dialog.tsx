@@ -7,7 +7,7 @@ import { TimeFormat } from '@/common/utils/time_format';
 import { showTimePicker } from '@/common/widgets/custom_time_picker_sheet';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { REPEAT_OPTIONS, showRepeatSheet } from '@/common/widgets/repeat_interval_sheet';
-import { formatUtcPickerText, parseDateTime } from '@/kit/date_time';
+import { formatUtcIso, fractionMicros, parseDateTime } from '@/kit/date_time';
 import { nav, useRoute } from '@/kit/navigator';
 
 const EDIT_MARK = 'assets/svgs/function-call-card/todo/edit.svg';
@@ -40,17 +40,33 @@ export interface TodoEditDialogProps {
 }
 
 /**
- * A time as the host takes it: the instant in UTC with "Z". Callers hand in local texts without a zone too; a text
- * that is no date-time goes as it is, and the host refuses it.
+ * A time as the host takes it: the instant in UTC, ISO-8601 with "T" and "Z". Callers hand in local texts without a
+ * zone too; a text that is no date-time goes as it is, and the host refuses it.
  */
 export function hostTime(text: string): string {
+  return hostStartDate(text) ?? text;
+}
+
+/** The UTC text the host keeps of a start date (three decimals, six with microseconds); null when no date-time. */
+export function hostStartDate(text: string): string | null {
   const d = parseDateTime(text);
-  return d ? formatUtcPickerText(d) : text;
+  return d ? formatUtcIso(d, fractionMicros(text)) : null;
 }
 
 export const displayInterval = (interval: string): string => (interval === 'Everyday' ? '每天' : '无重复');
 
-function Row({ picture, label, value, onTap }: { picture: string; label: string; value: string; onTap: () => void }) {
+/** A labelled row of the memo dialogs: a round badge, the label and the framed value that opens its sheet. */
+export function TodoDialogRow({
+  picture,
+  label,
+  value,
+  onTap,
+}: {
+  picture: string;
+  label: string;
+  value: string;
+  onTap: () => void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
       <span
@@ -88,11 +104,23 @@ function Row({ picture, label, value, onTap }: { picture: string; label: string;
   );
 }
 
-function Button({ children, onTap, style }: { children: ReactNode; onTap: () => void; style: CSSProperties }) {
+/** A rounded action button of the memo dialogs. */
+export function TodoDialogButton({
+  children,
+  onTap,
+  style,
+  disabled = false,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  style: CSSProperties;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={disabled}
       style={{
         ...AppTextStyle.Text4Bold,
         border: 'none',
@@ -104,6 +132,78 @@ function Button({ children, onTap, style }: { children: ReactNode; onTap: () => 
     >
       {children}
     </button>
+  );
+}
+
+/** The memo dialogs' frame: the screen dimmed over a blur, and a white card with the edit mark and the title. */
+export function TodoDialogFrame({
+  testId,
+  title,
+  radius,
+  children,
+}: {
+  testId: string;
+  title: string;
+  radius: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 20px',
+        background: 'rgba(0, 0, 0, 0.6)',
+        backdropFilter: 'blur(5px)',
+        WebkitBackdropFilter: 'blur(5px)',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label={title}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          background: '#FFFFFF',
+          borderRadius: radius,
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <OptimizedImageAsset asset={EDIT_MARK} width={22} height={22} />
+          <span style={{ ...AppTextStyle.Text3Bold, color: '#313131' }}>{title}</span>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The one-line memo text field of the memo dialogs. */
+export function TodoContentField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <input
+      type="text"
+      value={value}
+      placeholder="输入提醒内容"
+      aria-label="提醒内容"
+      onChange={(e) => onChange(e.target.value)}
+      style={{
+        ...AppTextStyle.Text3,
+        border: 'none',
+        outline: 'none',
+        borderRadius: 12,
+        padding: '10px 14px',
+        background: '#F5F5F5',
+        minWidth: 0,
+      }}
+    />
   );
 }
 
@@ -178,83 +278,45 @@ export function TodoEditDialog(props: TodoEditDialogProps) {
   };
 
   return (
-    <div
-      data-testid="todo-edit-dialog"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 20px',
-        background: 'rgba(0, 0, 0, 0.6)',
-        backdropFilter: 'blur(5px)',
-        WebkitBackdropFilter: 'blur(5px)',
-      }}
-    >
-      <div
-        role="dialog"
-        aria-label="修改小喵的备忘录"
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          background: '#FFFFFF',
-          borderRadius: 20,
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
+    <TodoDialogFrame testId="todo-edit-dialog" title="修改小喵的备忘录" radius={20}>
+      <TodoContentField
+        value={content}
+        onChange={(text) => {
+          contentNow.current = text;
+          setContent(text);
         }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <OptimizedImageAsset asset={EDIT_MARK} width={22} height={22} />
-          <span style={{ ...AppTextStyle.Text3Bold, color: '#313131' }}>修改小喵的备忘录</span>
+      />
+      {!isExpired && (
+        <div style={{ background: '#F7F8F2', borderRadius: 14 }}>
+          <TodoDialogRow
+            picture={CLOCK}
+            label="时间："
+            value={TimeFormat.formatTodoTime(startDate)}
+            onTap={selectTime}
+          />
+          <div style={{ height: 1, margin: '0 12px', background: '#E8E8E0' }} />
+          <TodoDialogRow picture={REPEAT} label="重复：" value={displayInterval(interval)} onTap={selectInterval} />
         </div>
-        <input
-          type="text"
-          value={content}
-          placeholder="输入提醒内容"
-          aria-label="提醒内容"
-          onChange={(e) => {
-            contentNow.current = e.target.value;
-            setContent(e.target.value);
-          }}
-          style={{
-            ...AppTextStyle.Text3,
-            border: 'none',
-            outline: 'none',
-            borderRadius: 12,
-            padding: '10px 14px',
-            background: '#F5F5F5',
-            minWidth: 0,
-          }}
-        />
-        {!isExpired && (
-          <div style={{ background: '#F7F8F2', borderRadius: 14 }}>
-            <Row picture={CLOCK} label="时间：" value={TimeFormat.formatTodoTime(startDate)} onTap={selectTime} />
-            <div style={{ height: 1, margin: '0 12px', background: '#E8E8E0' }} />
-            <Row picture={REPEAT} label="重复：" value={displayInterval(interval)} onTap={selectInterval} />
-          </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {showDelete && (
+          <button
+            type="button"
+            onClick={() => void deleteTodo()}
+            style={{ ...AppTextStyle.Text4, color: RED, border: 'none', background: 'none', padding: '7px 0' }}
+          >
+            删除提醒
+          </button>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          {showDelete && (
-            <button
-              type="button"
-              onClick={() => void deleteTodo()}
-              style={{ ...AppTextStyle.Text4, color: RED, border: 'none', background: 'none', padding: '7px 0' }}
-            >
-              删除提醒
-            </button>
-          )}
-          <span style={{ flex: 1 }} />
-          <Button onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
-            取消
-          </Button>
-          <Button onTap={() => void saveChanges()} style={{ background: '#BAE274', color: '#313131' }}>
-            保存
-          </Button>
-        </div>
+        <span style={{ flex: 1 }} />
+        <TodoDialogButton onTap={close} style={{ background: '#F2F2F2', color: '#6B6B6B' }}>
+          取消
+        </TodoDialogButton>
+        <TodoDialogButton onTap={() => void saveChanges()} style={{ background: '#BAE274', color: '#313131' }}>
+          保存
+        </TodoDialogButton>
       </div>
-    </div>
+    </TodoDialogFrame>
   );
 }
 

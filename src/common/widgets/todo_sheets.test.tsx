@@ -188,8 +188,8 @@ describe('the memo edit dialog', () => {
     expect(top().getByText('修改小喵的备忘录')).toBeTruthy();
     tap('保存');
     await settle();
-    expect(api.calls).toEqual([['update', 'u1', '取快递', '2030-01-02 07:00:00.000Z', 'Once', false]]);
-    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2030-01-02 07:00:00.000Z', false, 'Once');
+    expect(api.calls).toEqual([['update', 'u1', '取快递', '2030-01-02T07:00:00.000Z', 'Once', false]]);
+    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2030-01-02T07:00:00.000Z', false, 'Once');
     expect(nav.stack.length).toBe(depth);
   });
 
@@ -244,7 +244,7 @@ describe('the memo edit dialog', () => {
     tap('保存');
     await settle();
     expect(api.calls).toEqual([]);
-    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2030-01-02 07:00:00.000Z', true, 'Once');
+    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2030-01-02T07:00:00.000Z', true, 'Once');
 
     const d = open({ todoId: undefined });
     tap('删除提醒');
@@ -292,17 +292,17 @@ describe('the memo edit dialog', () => {
     expect(top().queryByText('重复：')).toBeNull();
     tap('保存');
     await settle();
-    expect(api.calls[0]).toEqual(['update', 'u1', '取快递', '2025-01-02 00:00:00.000Z', 'Weekly', true]);
-    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2025-01-02 00:00:00.000Z', true, 'Weekly');
+    expect(api.calls[0]).toEqual(['update', 'u1', '取快递', '2025-01-02T00:00:00.000Z', 'Weekly', true]);
+    expect(onSave).toHaveBeenCalledExactlyOnceWith('取快递', '2025-01-02T00:00:00.000Z', true, 'Weekly');
   });
 });
 
 describe('times sent to the host', () => {
   it.each([
-    ['a local text without zone', '2025-03-01 10:30:00.000', '2025-03-01 02:30:00.000Z'],
-    ['a local ISO text', '2025-03-01T10:30:00.000', '2025-03-01 02:30:00.000Z'],
-    ['a UTC text', '2025-03-01T02:30:00Z', '2025-03-01 02:30:00.000Z'],
-    ['a text with an offset', '2025-03-01T10:30:00+08:00', '2025-03-01 02:30:00.000Z'],
+    ['a local text without zone', '2025-03-01 10:30:00.000', '2025-03-01T02:30:00.000Z'],
+    ['a local ISO text', '2025-03-01T10:30:00.000', '2025-03-01T02:30:00.000Z'],
+    ['a UTC text', '2025-03-01T02:30:00Z', '2025-03-01T02:30:00.000Z'],
+    ['a text with an offset', '2025-03-01T10:30:00+08:00', '2025-03-01T02:30:00.000Z'],
     ['no date-time: as it is, for the host to refuse', 'soon', 'soon'],
   ])('%s', (_label, text, sent) => {
     expect(hostTime(text)).toBe(sent);

@@ -12,7 +12,7 @@ import { CHAT_GROUP, MessageController } from '@/pages/chat/message_controller';
 import { ChatBoard } from '@/pages/chat/widgets/chat_board';
 import { ChatInput } from '@/pages/chat/widgets/chat_input';
 import { ChatPurrletAnimation } from '@/pages/chat/widgets/chat_purrlet_animation';
-import { LoadingDotsAnim } from '@/pages/chat/widgets/loading_dots_anim';
+import { LoadingDotsAnim } from '@/common/widgets/loading_dots_anim';
 import { MessageList } from '@/pages/chat/widgets/message_list';
 
 const BAR_HEIGHT = 56;

@@ -4,6 +4,7 @@ import type { Ctor } from '@/kit/container';
 import { OutfitService } from '@/common/services/outfit_service';
 import { ServiceLoader } from '@/common/services/loaders/service_loader';
 import { putLifeEvents } from '@/pages/home/controllers/life_event_binding';
+import { putSpeaker } from '@/pages/home/controllers/speaker_binding';
 import { UnreadMessageController } from '@/pages/home/controllers/unread_message_controller';
 import { HomeLinks } from '@/pages/home/home_links';
 
@@ -18,6 +19,7 @@ export function HomeBinding(): void {
   const links = container.put(HomeLinks, new HomeLinks());
   putLifeEvents(links);
   links.unread = container.put(UnreadMessageController, new UnreadMessageController());
+  putSpeaker(links);
   // Found at each call: the sign-in's service, whichever sign-in is current when the cat is dressed.
   links.outfit = {
     updateCatDress: (cat) => container.tryFind(OutfitService)?.updateCatDress(cat) ?? Promise.resolve(),

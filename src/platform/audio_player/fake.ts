@@ -3,12 +3,17 @@ import type { AudioPlayer, AudioPort, SoundPool } from '@/platform/audio_player/
 export interface FakePlay {
   source: string;
   volume: number;
+  looping?: boolean;
 }
 
 export class FakeAudioPlayer implements AudioPlayer {
   source: string | null = null;
   volume = 1;
   disposed = false;
+  looping = false;
+  /** True from a looping play until it is stopped. */
+  playing = false;
+  private _stopLoop: (() => void) | null = null;
 
   constructor(private readonly _plays: FakePlay[]) {}
 
@@ -24,12 +29,29 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.volume = volume;
   }
 
-  async play(): Promise<void> {
-    if (this.source === null) throw new Error('nothing loaded');
-    this._plays.push({ source: this.source, volume: this.volume });
+  setLooping(looping: boolean): void {
+    this.looping = looping;
   }
 
-  stop(): void {}
+  async play(): Promise<void> {
+    if (this.source === null) throw new Error('nothing loaded');
+    if (!this.looping) {
+      this._plays.push({ source: this.source, volume: this.volume });
+      return;
+    }
+    this.stop();
+    this._plays.push({ source: this.source, volume: this.volume, looping: true });
+    this.playing = true;
+    // Like the real loop: ends only when stopped.
+    await new Promise<void>((resolve) => (this._stopLoop = resolve));
+  }
+
+  stop(): void {
+    this.playing = false;
+    const stop = this._stopLoop;
+    this._stopLoop = null;
+    stop?.();
+  }
 
   dispose(): void {
     this.disposed = true;

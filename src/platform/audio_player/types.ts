@@ -5,6 +5,13 @@ export interface AudioPlayer {
   /** 0 to 1; applies to the sound playing and to later ones. */
   setVolume(volume: number): void;
   readonly volume: number;
+  /**
+   * Looping plays the same decoded buffer round and round without a gap at the seam (never a replay after its end);
+   * a looping play resolves only when stopped. Off by default; applies from the next `play`. Optional, so players
+   * that never loop need not say so.
+   */
+  setLooping?(looping: boolean): void;
+  readonly looping?: boolean;
   /** Plays the loaded sound from the start; resolves when it ends or is stopped. Fails when nothing is loaded. */
   play(): Promise<void>;
   stop(): void;

@@ -19,12 +19,44 @@ async function fetchAsset(asset: string): Promise<ArrayBuffer> {
   return res.arrayBuffer();
 }
 
+const SILENT = 1e-4;
+
+/**
+ * The part of a decoded loop that holds sound, in samples [start, end): MP3 decoding pads both ends with silence,
+ * which would be heard as a gap at every turn; a loop plays only this part, sample for sample.
+ */
+export function loopBounds(channels: readonly Float32Array[]): { start: number; end: number } {
+  const length = channels[0]?.length ?? 0;
+  let start = length;
+  let end = 0;
+  for (const data of channels) {
+    let i = 0;
+    while (i < data.length && Math.abs(data[i]!) <= SILENT) i++;
+    let j = data.length;
+    while (j > i && Math.abs(data[j - 1]!) <= SILENT) j--;
+    if (i < j) {
+      start = Math.min(start, i);
+      end = Math.max(end, j);
+    }
+  }
+  return start < end ? { start, end } : { start: 0, end: length };
+}
+
 class WebAudioPlayer implements AudioPlayer {
   private _buffer: AudioBuffer | null = null;
   private _volume = 1;
   private _gain: GainNode | null = null;
   private _source: AudioBufferSourceNode | null = null;
   private _ended: (() => void) | null = null;
+  private _looping = false;
+
+  get looping(): boolean {
+    return this._looping;
+  }
+
+  setLooping(looping: boolean): void {
+    this._looping = looping;
+  }
 
   get volume(): number {
     return this._volume;
@@ -56,6 +88,16 @@ class WebAudioPlayer implements AudioPlayer {
     gain.connect(ctx.destination);
     const source = ctx.createBufferSource();
     source.buffer = buffer;
+    // The source repeats its own buffer sample for sample; "ended" only comes from stop().
+    source.loop = this._looping;
+    let offset = 0;
+    if (this._looping) {
+      const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
+      const { start, end } = loopBounds(channels);
+      source.loopStart = start / buffer.sampleRate;
+      source.loopEnd = end / buffer.sampleRate;
+      offset = source.loopStart;
+    }
     source.connect(gain);
     this._gain = gain;
     this._source = source;
@@ -65,7 +107,7 @@ class WebAudioPlayer implements AudioPlayer {
         if (this._source === source) this._release();
         resolve();
       };
-      source.start();
+      source.start(0, offset);
     });
   }
 

@@ -14,4 +14,12 @@ export class FakePermissions implements PermissionsPort {
     this.asked.push(kind);
     return this.answers.get(kind) ?? 'granted';
   }
+
+  /** Set answers only: a kind never set counts as not asked yet. */
+  readonly checked: PermissionKind[] = [];
+
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    this.checked.push(kind);
+    return this.answers.get(kind) ?? 'denied';
+  }
 }

@@ -1,4 +1,4 @@
-export type PermissionKind = 'microphone' | 'camera' | 'storage' | 'photos' | 'notification';
+export type PermissionKind = 'microphone' | 'camera' | 'storage' | 'photos' | 'notification' | 'location';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
@@ -6,4 +6,6 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'lim
 export interface PermissionsPort {
   /** Asks (when the answer is not known yet) and gives the answer. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** The answer known now, without asking; 'denied' when not asked yet. */
+  check(kind: PermissionKind): Promise<PermissionStatus>;
 }

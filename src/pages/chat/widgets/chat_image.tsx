@@ -8,7 +8,7 @@ import { metrics } from '@/kit/metrics';
 import { nav } from '@/kit/navigator';
 import { platform } from '@/platform/platform';
 import { ChatImageController, imageBox, widestRatioFor } from '@/pages/chat/widgets/chat_image_controller';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 const GREEN = '#84BC44';
 const ERROR_RED = '#E85E4C';

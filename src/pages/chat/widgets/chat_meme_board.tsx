@@ -9,7 +9,7 @@ import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 import { container } from '@/kit/container';
 import { MessageController } from '@/pages/chat/message_controller';
 import { ErrorIcon } from '@/pages/chat/widgets/chat_image';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 /**
  * The run-long meme list. One fetch at a time: a build that finds a fetch under way waits for it instead of

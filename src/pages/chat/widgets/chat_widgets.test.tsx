@@ -7,7 +7,7 @@ import { FilterProgressController } from '@/pages/chat/filter_progress_controlle
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
 import { FilterProgress, ufoLeft } from '@/pages/chat/widgets/filter_progress';
-import { LoadingDotsAnim } from '@/pages/chat/widgets/loading_dots_anim';
+import { LoadingDotsAnim } from '@/common/widgets/loading_dots_anim';
 import { MessageContent } from '@/pages/chat/widgets/message_content';
 import { chipColors } from '@/pages/chat/widgets/preset_options';
 

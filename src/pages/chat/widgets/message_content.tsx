@@ -10,9 +10,12 @@ import { MessageController } from '@/pages/chat/message_controller';
 import { ChatImage, ChatMeme, memeUrlOf } from '@/pages/chat/widgets/chat_image';
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
+import { ChatEntrance } from '@/pages/chat/widgets/chat_entrance';
+import { ChatGift } from '@/pages/chat/widgets/chat_gift';
 import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
+import { ChatVideo } from '@/pages/chat/widgets/chat_video';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 /** The two looks of a text bubble. */
 export const BubbleStyle = {
@@ -136,6 +139,12 @@ function buildMessageWidget(message: ChatMessage) {
     case MessageType.todo:
     case MessageType.done:
       return <ChatTodo message={message} />;
+    case MessageType.gift:
+      return <ChatGift message={message} />;
+    case MessageType.uiEntrance:
+      return <ChatEntrance />;
+    case MessageType.video:
+      return <ChatVideo message={message} />;
     // The cards of the other kinds come with their own views; until then they read as their text.
     default:
       return <ChatBubble message={message} />;

@@ -10,7 +10,7 @@ import type { MessageController } from '@/pages/chat/message_controller';
 import { needsTimestamp } from '@/pages/chat/message_merge';
 import { MessageContent, MessageTimestamp } from '@/pages/chat/widgets/message_content';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
-import { Spinner } from '@/pages/chat/widgets/spinner';
+import { Spinner } from '@/common/widgets/spinner';
 
 const ESTIMATED_ROW = 72;
 

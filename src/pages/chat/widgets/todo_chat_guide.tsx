@@ -1,51 +1,22 @@
-import { AppTextStyle } from '@/common/style/text_styles';
-import { nav } from '@/kit/navigator';
-
-const GREEN = '#BAE274';
+import { GuideBubble, GuideFrame, openGuide } from '@/common/widgets/guide_bubble';
+import { TrianglePainter } from '@/common/widgets/triangle_painter';
 
 /** The one-time tip over the chat after the cat first recorded a memo; a tap anywhere closes it. */
 export function TodoChatGuide() {
   return (
-    <div
-      data-testid="todo-chat-guide"
-      onClick={() => nav.back()}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.2)' }}
-    >
+    <GuideFrame testId="todo-chat-guide">
       <div style={{ position: 'absolute', right: 60, bottom: 250, maxWidth: 260 }}>
-        <div
-          style={{
-            background: '#FFFFFF',
-            borderRadius: 16,
-            padding: '14px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 12,
-          }}
-        >
-          <div style={{ ...AppTextStyle.Text4, color: '#313131' }}>如果琪沃不小心记错了，主人可以点击修改哟～</div>
-          <button
-            type="button"
-            style={{
-              ...AppTextStyle.Text4Bold,
-              background: GREEN,
-              border: 'none',
-              borderRadius: 16,
-              padding: '6px 20px',
-            }}
-          >
-            知道啦！
-          </button>
+        <GuideBubble text="如果琪沃不小心记错了，主人可以点击修改哟～" buttonText="知道啦！" radius={10} />
+        {/* The tail sits in the 8 left free under the bubble, pointing down at the memo card. */}
+        <div style={{ height: 8, position: 'relative' }}>
+          <TrianglePainter turned style={{ position: 'absolute', left: 120, top: 0 }} />
         </div>
-        <svg width="16" height="9" viewBox="0 0 16 9" style={{ display: 'block', marginLeft: 'auto', marginRight: 32 }}>
-          <path d="M0 0 L8 9 L16 0 Z" fill="#FFFFFF" />
-        </svg>
       </div>
-    </div>
+    </GuideFrame>
   );
 }
 
 /** Opens the tip over the chat: see-through, as a full-screen dialog fading in. */
 export function openTodoChatGuide(): void {
-  void nav.push({ build: () => <TodoChatGuide />, opaque: false, fullscreenDialog: true, transition: 'fade' });
+  void openGuide(() => <TodoChatGuide />);
 }

@@ -9,7 +9,7 @@ import { container } from '@/kit/container';
 import { metrics } from '@/kit/metrics';
 import { useBackHandler } from '@/kit/navigator';
 import { useRefreshGroup } from '@/kit/refresh';
-import { LoadingDotsAnim } from '@/pages/chat/widgets/loading_dots_anim';
+import { LoadingDotsAnim } from '@/common/widgets/loading_dots_anim';
 import { OnboardingGreetStage, progressStep } from '@/pages/login/greet/greet_stage';
 import { GreetStageNameController } from '@/pages/login/greet/greet_stage_name_controller';
 import { GreetStagePersonalityController } from '@/pages/login/greet/greet_stage_personality_controller';

@@ -1,4 +1,4 @@
-import { APP_FONT_FAMILY } from '@/common/style/fonts';
+import { HANDWRITING_FONT_FAMILY, loadHandwritingFont } from '@/common/style/fonts';
 import { cssR } from '@/common/style/text_styles';
 import { SceneNode } from '@/pages/home/game/dom_layers';
 import type { Point } from '@/pages/home/game/camera_model';
@@ -41,12 +41,13 @@ export class BadgeComponent {
       justifyContent: 'center',
       color: '#FFFFFF',
       fontWeight: '700',
-      fontFamily: `NaikaiFont, ${APP_FONT_FAMILY}`,
+      fontFamily: HANDWRITING_FONT_FAMILY,
       fontSize: cssR(14),
       lineHeight: '1',
       whiteSpace: 'nowrap',
     });
     box.append(dot, this._text);
+    void loadHandwritingFont('0123456789+');
     this.node = new SceneNode(box, BADGE_SIZE, BADGE_SIZE).setPosition(
       centre.x - BADGE_SIZE / 2,
       centre.y - BADGE_SIZE / 2,

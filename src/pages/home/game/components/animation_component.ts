@@ -8,6 +8,25 @@ import type { AnimationCanvasRenderer, AnimationFile, AnimationInstance } from '
 
 let textureCount = 0;
 
+// One home at a time: while it sleeps under a covering page, none of its drawings renders, including those made
+// meanwhile (a life event may change the cat's drawing while the chat is open).
+const live = new Set<AnimationComponent>();
+let asleep = false;
+
+/** Puts every drawing of the home to sleep or wakes them where they stopped. */
+export function setAnimationsAsleep(value: boolean): void {
+  if (asleep === value) return;
+  asleep = value;
+  for (const component of live) {
+    if (value) component.renderer.sleep();
+    else component.renderer.wake();
+  }
+}
+
+export function animationsAsleep(): boolean {
+  return asleep;
+}
+
 /** Shut down or destroyed (the engine's scene states 8 and 9): nothing may be added any more. */
 export function sceneGone(scene: Phaser.Scene): boolean {
   return !scene.sys?.settings || scene.sys.settings.status >= 8;
@@ -41,6 +60,8 @@ export class AnimationComponent {
     canvas.style.pointerEvents = 'none';
     canvas.style.willChange = 'transform';
     this.node = new SceneNode(canvas, width, height);
+    live.add(this);
+    if (asleep) renderer.sleep();
   }
 
   /** Rejects when the drawing cannot be played. */
@@ -82,6 +103,7 @@ export class AnimationComponent {
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
+    live.delete(this);
     this.node.detach();
     this.renderer.canvas.remove();
     const scene = this._textureScene;
