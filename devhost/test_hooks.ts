@@ -1,3 +1,5 @@
+import { ONBOARDING_COMPLETE, ONBOARDING_PENDING } from './login/onboarding';
+import { findItem } from './outfit/catalogue';
 import type { DevHost } from './types';
 
 /** Test-only routes; registered only when the host runs in test mode. */
@@ -27,6 +29,15 @@ export function registerTestHooks(
         unionId: text(b.union_id),
         name: text(b.name),
       });
+      // An owner the tests make has finished onboarding, unless the test asks for one who has not.
+      const hasLogin = host.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'login_owner_state'")
+        .get();
+      if (hasLogin && b.onboarding !== 'pending') {
+        host.db
+          .prepare('UPDATE login_owner_state SET onboarding_status = ? WHERE owner_id = ? AND onboarding_status = ?')
+          .run(ONBOARDING_COMPLETE, ownerId, ONBOARDING_PENDING);
+      }
       return { json: { token: host.auth.issueToken(ownerId), owner_id: ownerId } };
     },
     { auth: false },
@@ -51,6 +62,35 @@ export function registerTestHooks(
       }
       host.clock.set(typeof ms === 'number' ? ms : null);
       return { json: { now_ms: host.clock.now() } };
+    },
+    { auth: false },
+  );
+  host.route(
+    'POST',
+    '/__test/outfit',
+    (ctx) => {
+      // What the owner's cat wears, set directly (no ownership or money): catalogue items, one per slot.
+      const b = (ctx.body ?? {}) as Record<string, unknown>;
+      const ownerId = b.owner_id;
+      const list = Array.isArray(b.outfits) ? (b.outfits as unknown[]) : null;
+      if (typeof ownerId !== 'number' || !Number.isSafeInteger(ownerId) || !list || list.length > 5) {
+        return { status: 400, json: { detail: 'owner_id and at most five outfits are needed' } };
+      }
+      const items = list.map((v) => {
+        const o = (v ?? {}) as Record<string, unknown>;
+        return typeof o.outfit_type === 'string' && typeof o.outfit_name === 'string'
+          ? findItem(o.outfit_type, o.outfit_name)
+          : undefined;
+      });
+      if (items.some((i) => !i) || new Set(items.map((i) => i!.type)).size !== items.length) {
+        return { status: 400, json: { detail: 'unknown outfit or two of one slot' } };
+      }
+      host.db.transaction(() => {
+        host.db.prepare('DELETE FROM outfit_worn WHERE owner_id = ?').run(ownerId);
+        const wear = host.db.prepare('INSERT INTO outfit_worn (owner_id, outfit_type, outfit_name) VALUES (?, ?, ?)');
+        for (const i of items) wear.run(ownerId, i!.type, i!.name);
+      })();
+      return { json: { status: 'success' } };
     },
     { auth: false },
   );

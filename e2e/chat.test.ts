@@ -28,6 +28,13 @@ async function newOwnerInChat(scenario = 'default'): Promise<{ ownerId: number }
   return owner;
 }
 
+/** The owner's own texts as the host stored them. */
+const ownerTexts = (ownerId: number) =>
+  h.host.db
+    .prepare("SELECT content FROM chat_messages WHERE owner_id = ? AND role = 'user'")
+    .pluck()
+    .all(ownerId) as string[];
+
 const title = (page: Page) => page.getByTestId('chat-title').textContent();
 const userRows = (page: Page) => page.getByTestId('row-user');
 
@@ -215,11 +222,7 @@ describe('the host goes away', () => {
   it('sending messages turn red; once back every text arrives exactly once', async () => {
     await h.reset('default');
     const owner = await h.createOwner();
-    const stored = () =>
-      h.host.db
-        .prepare("SELECT content FROM chat_messages WHERE owner_id = ? AND role = 'user'")
-        .pluck()
-        .all(owner.ownerId) as string[];
+    const stored = () => ownerTexts(owner.ownerId);
     const page = h.page;
     await signInAndStart(page, shell.url, owner.token);
     await openChat(page);
@@ -253,4 +256,55 @@ describe('the host goes away', () => {
     expect(await userRows(page).filter({ hasText: '第一句' }).count()).toBe(1);
     expect(await userRows(page).filter({ hasText: '第二句' }).count()).toBe(1);
   }, 90_000);
+});
+
+describe('the link to the page goes quiet', () => {
+  // Between the page and the shell: the shell stays healthy and keeps the socket open, it only stops forwarding.
+  let relay: TcpProxy;
+
+  beforeAll(async () => {
+    relay = new TcpProxy(h.shell.port);
+    await relay.start();
+  });
+  afterAll(() => relay?.stop());
+
+  it('the page notices the silence, shows the failure and recovers by itself, nothing lost', async () => {
+    await h.reset('default');
+    const owner = await h.createOwner();
+    const stored = () => ownerTexts(owner.ownerId);
+    const page = h.page;
+    await signInAndStart(page, `http://127.0.0.1:${relay.port}`, owner.token);
+    await openChat(page);
+    await expect.poll(() => page.getByTestId('row-cat').count()).toBe(2);
+    await expect.poll(() => h.host.ws.connected(owner.ownerId)).toBe(true);
+
+    // The failed mark may show only for a moment before the new link takes the text: watch for it.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawFailedAt?: number };
+      new MutationObserver(() => {
+        if (w.sawFailedAt === undefined && document.querySelector('[data-testid="status-failed"]')) {
+          w.sawFailedAt = Date.now();
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const sawFailedAt = () => page.evaluate(() => (window as unknown as { sawFailedAt?: number }).sawFailedAt ?? 0);
+
+    relay.muteOpenLinks();
+    const paused = Date.now();
+    await send(page, '静默的连接里的一句');
+    const mine = userRows(page).filter({ hasText: '静默的连接里的一句' });
+    await mine.getByTestId('status-sending').waitFor();
+    // Two heartbeats (30 s) without a frame since the last one: the link is given up and the text shows as failed.
+    await expect.poll(sawFailedAt, { timeout: 45_000 }).toBeGreaterThan(0);
+    expect((await sawFailedAt()) - paused).toBeLessThanOrEqual(32_000);
+    // The reconnection needs no tap: the new link takes the text again and the host keeps it once.
+    await expect.poll(() => mine.getByTestId('status-failed').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => mine.getByTestId('status-sending').count(), { timeout: 15_000 }).toBe(0);
+    expect(Date.now() - (await sawFailedAt())).toBeLessThan(15_000);
+    expect(stored().filter((t) => t.includes('静默的连接里的一句'))).toHaveLength(1);
+    // The cat's reply went into the dead link; the chat fetches it once the new link is up.
+    await expect.poll(() => page.getByTestId('row-cat').count(), { timeout: 15_000 }).toBe(3);
+    expect(await mine.count()).toBe(1);
+    await h.screenshot('quiet-link-back');
+  }, 120_000);
 });

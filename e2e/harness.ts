@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDevHost } from '../devhost/host';
+import { TcpProxy } from '../devhost/tcp_proxy';
 import type { DevHost } from '../devhost/types';
 import { createWebShell, type WebShell } from '../webshell/server';
 import { launchChromium } from './chromium';
@@ -53,6 +54,8 @@ export interface Owner {
 
 export interface Harness {
   host: DevHost;
+  /** The relay between the shell and the host, when the file asked for one (to take the host away or mute it). */
+  proxy: TcpProxy | null;
   shell: WebShell;
   browser: Browser;
   context: BrowserContext;
@@ -65,7 +68,7 @@ export interface Harness {
   pageUrls: string[];
   reset(scenario?: string): Promise<void>;
   /** A new owner with a token; `signedIn` also stores the token in the page's protected storage. */
-  createOwner(opts?: { signedIn?: boolean; phone?: string; name?: string }): Promise<Owner>;
+  createOwner(opts?: { signedIn?: boolean; phone?: string; name?: string; onboarding?: 'pending' }): Promise<Owner>;
   /** The page tools in the current page (added on first use after each navigation). */
   tools(): Promise<void>;
   screenshot(name: string): Promise<string>;
@@ -87,13 +90,16 @@ export async function hostCall(host: DevHost, path: string, body: unknown): Prom
  * and a Chromium page at 390 × 844 with touch and device scale factor 2.
  */
 export async function startHarness(
-  opts: { scenario?: string; file?: string; launchArgs?: string[] } = {},
+  opts: { scenario?: string; file?: string; launchArgs?: string[]; proxy?: boolean } = {},
 ): Promise<Harness> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
   mkdirSync(ARTIFACTS, { recursive: true });
   const hostLines: string[] = [];
   const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: (l) => hostLines.push(l) });
-  const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost: host.url, log: (l) => hostLines.push(l) });
+  const proxy = opts.proxy ? new TcpProxy(host.port) : null;
+  await proxy?.start();
+  const serviceHost = proxy ? `http://127.0.0.1:${proxy.port}` : host.url;
+  const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost, log: (l) => hostLines.push(l) });
   const browser = await launchChromium({ args: opts.launchArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -111,6 +117,7 @@ export async function startHarness(
 
   const harness: Harness = {
     host,
+    proxy,
     shell,
     browser,
     context,
@@ -122,7 +129,11 @@ export async function startHarness(
       await hostCall(host, '/__test/reset', { scenario });
     },
     async createOwner(o = {}) {
-      const made = (await hostCall(host, '/__test/owner', { phone: o.phone, name: o.name })) as {
+      const made = (await hostCall(host, '/__test/owner', {
+        phone: o.phone,
+        name: o.name,
+        onboarding: o.onboarding,
+      })) as {
         token: string;
         owner_id: number;
       };
@@ -146,6 +157,7 @@ export async function startHarness(
     async close() {
       await browser.close();
       await shell.close();
+      await proxy?.stop();
       await host.close();
     },
   };

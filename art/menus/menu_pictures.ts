@@ -241,6 +241,22 @@ function menuPanel(): Node[] {
   ];
 }
 
+/** The flower 琪沃 holds in her prop slot while the owner has given her no prop: a pink five-petal bloom on a stem. */
+const catFlower = (): Node[] => [
+  path('M 24 46 C 22.5 38 25.5 30 24 21', { stroke: O, sw: SW }),
+  path('M 23.6 36 C 17 35.5 13.5 31 13.2 27.5 C 18.5 27.2 22.8 30 23.6 36 Z', { fill: C.green, stroke: O, sw: 1.8 }),
+  path('M 24.2 31 C 29.5 29.6 33 26 33.6 22.6 C 28.6 22.6 25 25.6 24.2 31 Z', {
+    fill: C.greenLight,
+    stroke: O,
+    sw: 1.8,
+  }),
+  ...[0, 72, 144, 216, 288].map((deg) =>
+    rotated([ellipse(24, 8.6, 5, 6.6, { fill: C.heart, stroke: O, sw: SW })], deg, [24, 15.5]),
+  ),
+  ellipse(24, 15.5, 4.6, 4.6, { fill: C.yellow, stroke: O, sw: 1.8 }),
+  ellipse(22.6, 14.2, 1.3, 1, { fill: C.white, opacity: 0.8 }),
+];
+
 export async function menuPictures(): Promise<Out[]> {
   return [
     await icon('icon-game-message.png', 57, chatIcon()),
@@ -255,6 +271,7 @@ export async function menuPictures(): Promise<Out[]> {
     await icon('icon-game-radio.png', 70, radio()),
     await icon('icon-game-closet.webp', 70, closet(), 'webp'),
     await icon('icon-game-gift-cabinet.webp', 70, giftCabinet(), 'webp'),
+    await icon('icon-cat-flower.png', 60, catFlower()),
     {
       path: GAME + 'background-game-pointer.png',
       bytes: await raster(pointer(), [POINTER.width, POINTER.height], [POINTER.width * 3, POINTER.height * 3], 'png'),

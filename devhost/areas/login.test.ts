@@ -76,13 +76,21 @@ describe('sign-up by SMS code', () => {
     expect(await LoginAPI.loginPhoneNumber('13900139000')).toMatchObject({ accountExists: false });
   });
 
-  it('sends one SMS a minute to a number and locks a code after five wrong tries', async () => {
+  it('sends one SMS a minute to a number and locks a code after five wrong tries, until a new code is sent', async () => {
     const first = await LoginAPI.sendVerificationCode('+8613600136000');
     expect(await LoginAPI.sendVerificationCode('+8613600136000')).toBeUndefined();
     expect(await LoginAPI.sendVerificationCode('+86136')).toBeUndefined();
     const code = await smsCode(host, '+8613600136000');
-    for (let i = 0; i < 5; i++) await LoginAPI.verifyPhoneCode('x', first!);
+    for (let i = 0; i < 4; i++) await LoginAPI.verifyPhoneCode('x', first!);
+    // Four wrong tries lock nothing yet, so the minute still holds.
+    expect(await LoginAPI.sendVerificationCode('+8613600136000')).toBeUndefined();
+    await LoginAPI.verifyPhoneCode('x', first!);
     expect(await LoginAPI.verifyPhoneCode(code, first!)).toBe(false);
+    // The locked code is replaced at once, and the new one works.
+    const second = await LoginAPI.sendVerificationCode('+8613600136000');
+    expect(second).toEqual(expect.any(String));
+    expect(await LoginAPI.verifyPhoneCode(await smsCode(host, '+8613600136000'), second!)).toBe(true);
+    expect(await LoginAPI.sendVerificationCode('+8613600136000')).toBeUndefined();
   });
 });
 
@@ -98,6 +106,24 @@ describe('tokens', () => {
     await TokenService.setToken(fresh!);
     expect(await SettingApi.getNickName()).toBe('主人');
     expect(await LoginAPI.isTokenExpired('not-a-token')).toBe(true);
+  });
+
+  it('the renewal says where an unfinished onboarding stands, stage by stage', async () => {
+    const { token } = await signUp(host, '13500135001');
+    await TokenService.setToken(token);
+    const renew = async () => {
+      const r = (await LoginAPI.renewToken())!;
+      await TokenService.setToken(r.accessToken!);
+      return [r.onboardingStatus, r.onboardingStage];
+    };
+    expect(await renew()).toEqual(['pending', 'name']);
+    expect(await LoginAPI.uploadOnboardingStage('小明', 'name')).toBe(true);
+    expect(await renew()).toEqual(['pending', 'gender']);
+    expect(await LoginAPI.uploadOnboardingStage('保密', 'gender')).toBe(true);
+    expect(await LoginAPI.uploadOnboardingStage('温柔', 'personality')).toBe(true);
+    expect(await renew()).toEqual(['pending', 'done']);
+    expect(await LoginAPI.uploadOnboardingStage('', 'done')).toBe(true);
+    expect(await renew()).toEqual(['complete', undefined]);
   });
 });
 

@@ -8,6 +8,8 @@ import {
   issueWechatCode,
   lastSmsCode,
   LOGIN_SCHEMA,
+  nextOnboardingStage,
+  onboardingStatus,
   ownerByPhone,
   ownerByUnionId,
   seedOwnerState,
@@ -20,7 +22,7 @@ import {
   wechatUser,
   wechatUserKeyOfDevice,
 } from '../login/accounts';
-import { ONBOARDING_COMPLETE, STAGES } from '../login/onboarding';
+import { ONBOARDING_COMPLETE, ONBOARDING_PENDING, STAGES } from '../login/onboarding';
 import type { Stage } from '../login/onboarding';
 import { fullNumbersOf, NATIONAL, REGIONS, splitFullNumber } from '../login/phone';
 import { prepared } from '../statements';
@@ -96,7 +98,12 @@ export const area: DevHostArea = {
       const fresh = host.auth.issueToken(ctx.ownerId!);
       // The renewed token replaces the presented one; other devices keep theirs.
       if (old) host.auth.retireToken(old);
-      return { json: { status: 'success', access_token: fresh } };
+      // What the owner's onboarding stands at, so an app closed in the middle of it goes on there.
+      const onboarding = onboardingStatus(host, ctx.ownerId!);
+      const stage = onboarding === ONBOARDING_PENDING ? nextOnboardingStage(host, ctx.ownerId!) : undefined;
+      return {
+        json: { status: 'success', access_token: fresh, onboarding_status: onboarding, onboarding_stage: stage },
+      };
     });
 
     host.route('PUT', '/app/set_device_id', (ctx) => {

@@ -75,9 +75,13 @@ export type SendResult = { msgId: string } | { refused: 'too_frequent' };
 
 export function sendSmsCode(host: DevHost, n: PhoneNumber): SendResult {
   const now = host.clock.now();
-  const last = prepared(host.db, 'SELECT max(created_ms) FROM login_sms WHERE full_number = ?').pluck().get(n.full) as
-    number | null;
-  if (last !== null && now - last < SMS_INTERVAL_MS) return { refused: 'too_frequent' };
+  const last = prepared(
+    host.db,
+    'SELECT created_ms, attempts FROM login_sms WHERE full_number = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1',
+  ).get(n.full) as { created_ms: number; attempts: number } | undefined;
+  // A code locked by wrong guesses is replaced at once: the new code ends the lock.
+  const locked = last !== undefined && last.attempts >= SMS_MAX_ATTEMPTS;
+  if (last !== undefined && !locked && now - last.created_ms < SMS_INTERVAL_MS) return { refused: 'too_frequent' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const msgId = randomUUID();
   prepared(
@@ -241,6 +245,14 @@ export function onboardingStatus(host: DevHost, ownerId: number): string {
     .pluck()
     .get(ownerId) as string | undefined;
   return s ?? ONBOARDING_PENDING;
+}
+
+/** The first stage of the conversation the owner has not answered yet ("done" once the others are). */
+export function nextOnboardingStage(host: DevHost, ownerId: number): string {
+  const answered = new Set(
+    host.db.prepare('SELECT stage FROM login_onboarding_answers WHERE owner_id = ?').pluck().all(ownerId) as string[],
+  );
+  return ['name', 'gender', 'personality', 'done'].find((s) => !answered.has(s)) ?? 'done';
 }
 
 /** A new token for the owner, with the fields every sign-in reply carries. */

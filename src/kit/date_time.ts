@@ -1,7 +1,9 @@
 // ISO-8601 reading and writing. Never hand other forms to Date.parse: its behaviour outside ISO is not defined.
 
+// The date with or without dashes; the time after "T" or a space with optional minutes, seconds and fraction (colons
+// optional, so compact forms read too); a zone "Z" or a sign with hours and optional minutes, only after a time.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -20,7 +22,7 @@ export function parseDateTime(text: string): Date | null {
   const second = Number(ss);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000 + 1e-6) : 0;
+  const ms = frac ? Math.floor(Number(`0.${frac.slice(0, 9)}`) * 1000 + 1e-6) : 0;
   if (!zone) {
     const d = new Date(year, month - 1, day, hour, minute, second, ms);
     // Years 0–99 are mapped to 1900+ by the Date constructor.

@@ -13,6 +13,12 @@ import { isSuccessReply } from '@/common/api/reply_text';
 
 const VERSION = 'has_country_code';
 
+export interface RenewedToken {
+  accessToken?: string;
+  onboardingStatus?: string;
+  onboardingStage?: string;
+}
+
 const succeeded = (r: JsonReader): boolean => r.raw('status') === 'success';
 
 /**
@@ -25,16 +31,37 @@ export class LoginAPI {
    * the query of this one call, sent without the authorization header; HttpUtil never logs a query.
    */
   static async isTokenExpired(token: string): Promise<boolean> {
+    return (await LoginAPI.checkTokenExpired(token)) ?? true;
+  }
+
+  /** The host's answer on the token; undefined when no answer came (host slow or down), which says nothing. */
+  static async checkTokenExpired(token: string): Promise<boolean | undefined> {
     const reply = await HttpUtil.get('/app/is_token_expired', { params: { token }, useAuthToken: false });
-    if (reply === undefined) return true;
+    if (reply === undefined) return undefined;
     return readRecord(reply, (r) => r.reqBool('is_expired'));
   }
 
   /** A renewed token for the installed one, or undefined. */
   static async getNewToken(): Promise<string | undefined> {
+    return (await LoginAPI.renewToken())?.accessToken;
+  }
+
+  /**
+   * The renewal with what the host says of the owner's onboarding: its status and, while unfinished, the key of
+   * the stage to answer next. Undefined when the request failed.
+   */
+  static async renewToken(): Promise<RenewedToken | undefined> {
     const reply = await HttpUtil.post('/app/get_access_token');
     if (reply === undefined) return undefined;
-    return readRecord(reply, (r) => (succeeded(r) ? r.optStr('access_token') : undefined));
+    return readRecord(reply, (r) =>
+      succeeded(r)
+        ? {
+            accessToken: r.optStr('access_token'),
+            onboardingStatus: r.optStr('onboarding_status'),
+            onboardingStage: r.optStr('onboarding_stage'),
+          }
+        : {},
+    );
   }
 
   /** Reports the push registration id; never fails its caller. */

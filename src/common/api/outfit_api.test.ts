@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/kit/lossless_json';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { OutfitAPI } from '@/common/api/outfit_api';
 import { OutfitItem } from '@/common/models/outfit_page';
 
@@ -107,6 +107,8 @@ describe('OutfitAPI writes', () => {
     await OutfitAPI.updateCurrentOutfit([hatA, new OutfitItem('shoes', 'S')]);
     await OutfitAPI.chatCurrentOutfit([hatA], [hatB]);
     const body = (c: unknown[]) => JSON.stringify((c[1] as { data: unknown }).data);
+    const wait = (c: unknown[]) => (c[1] as { receiveTimeoutMs?: number }).receiveTimeoutMs;
+    expect(put.mock.calls.map(wait)).toEqual([PAID_RECEIVE_TIMEOUT_MS, undefined]);
     expect(put.mock.calls.map((c) => [c[0], body(c)])).toEqual([
       ['/app/character_owned_outfit', '{"outfits_to_purchase":[],"currency_name":"jgg"}'],
       [

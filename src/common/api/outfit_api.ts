@@ -1,5 +1,5 @@
 import { readRecord } from '@/kit/json_record';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { CharacterOutfitMetaList, ClosetOutfitMetaList, OutfitItemList } from '@/common/models/outfit_page';
 import type { OutfitItem } from '@/common/models/outfit_page';
 
@@ -10,9 +10,13 @@ export type PurchaseOutcome = 'success' | 'insufficient_balance' | 'failed';
 
 export class OutfitAPI {
   static async getCharacterCurrentOutfit(): Promise<OutfitItemList> {
+    return (await OutfitAPI.readCharacterCurrentOutfit()) ?? new OutfitItemList([]);
+  }
+
+  /** The worn outfit, or undefined when the request failed, for a caller that keeps what it has then. */
+  static async readCharacterCurrentOutfit(): Promise<OutfitItemList | undefined> {
     const reply = await HttpUtil.get('/app/character_curr_outfit');
-    if (reply === undefined) return new OutfitItemList([]);
-    return OutfitItemList.fromJson(reply);
+    return reply === undefined ? undefined : OutfitItemList.fromJson(reply);
   }
 
   static async getClosetOwnedOutfit(): Promise<OutfitItemList> {
@@ -56,6 +60,7 @@ export class OutfitAPI {
   static async purchaseOutfit(outfits: OutfitItem[]): Promise<PurchaseOutcome> {
     const reply = await HttpUtil.put('/app/character_owned_outfit', {
       data: { outfits_to_purchase: items(outfits), currency_name: 'jgg' },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
     });
     if (reply === undefined) return 'failed';
     return readRecord(reply, (r) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/kit/lossless_json';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { SettingApi } from '@/common/api/setting_api';
 
 afterEach(() => {
@@ -130,5 +130,12 @@ describe('SettingApi requests', () => {
       ['/app/check_update', '{"client_version":"1.2.3","platform":"android"}'],
     ]);
     expect(del.mock.calls.map((c) => [c[0], body(c)])).toEqual([['/app/delete_account', '{"confirm":true}']]);
+    // The card purchase and the deletion may take the host a while; the other calls keep the usual time-out.
+    const wait = (c: unknown[]) => (c[1] as { receiveTimeoutMs?: number }).receiveTimeoutMs;
+    expect([...put.mock.calls, ...del.mock.calls].map(wait)).toEqual([
+      PAID_RECEIVE_TIMEOUT_MS,
+      undefined,
+      PAID_RECEIVE_TIMEOUT_MS,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { readRecord } from '@/kit/json_record';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import {
   CheckUpdate,
   ResponseGetRemainingNameChanges,
@@ -43,7 +43,10 @@ export class SettingApi {
 
   /** Buys rename cards with 金罐罐; the host takes the price itself. */
   static async purchaseNameChangeCard(count: number): Promise<boolean> {
-    const reply = await HttpUtil.put('/app/purchase_name_card', { data: { currency_name: 'jgg', count } });
+    const reply = await HttpUtil.put('/app/purchase_name_card', {
+      data: { currency_name: 'jgg', count },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
+    });
     if (reply === undefined) return false;
     return statusOf(reply);
   }
@@ -56,7 +59,10 @@ export class SettingApi {
   }
 
   static async deleteAccount(): Promise<boolean> {
-    const reply = await HttpUtil.delete('/app/delete_account', { data: { confirm: true } });
+    const reply = await HttpUtil.delete('/app/delete_account', {
+      data: { confirm: true },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
+    });
     if (reply === undefined) return false;
     return statusOf(reply);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/kit/lossless_json';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { ShopAPI } from '@/common/api/shop_api';
 
 afterEach(() => {
@@ -57,7 +57,10 @@ describe('ShopAPI', () => {
   it('orders a package with its product id in the query and no body', async () => {
     const put = vi.spyOn(HttpUtil, 'put').mockResolvedValue(answer(JSON.stringify(ORDER)));
     expect(await ShopAPI.buyCurrenciesWechat('p&1')).toMatchObject(ORDER);
-    expect(put).toHaveBeenCalledWith('/app/buy_currencies_wechatpay', { params: { product_id: 'p&1' } });
+    expect(put).toHaveBeenCalledWith('/app/buy_currencies_wechatpay', {
+      params: { product_id: 'p&1' },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { SalePackageList, UserBalances, WechatPayResponse } from '@/common/models/shop_page';
 
 /** The in-app currency 金罐罐: balances, packages on sale and WeChat payment orders. No call tests a status. */
@@ -17,7 +17,10 @@ export class ShopAPI {
 
   /** Places a payment order for one package; the parameters that WeChat needs, or undefined. */
   static async buyCurrenciesWechat(productId: string): Promise<WechatPayResponse | undefined> {
-    const reply = await HttpUtil.put('/app/buy_currencies_wechatpay', { params: { product_id: productId } });
+    const reply = await HttpUtil.put('/app/buy_currencies_wechatpay', {
+      params: { product_id: productId },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
+    });
     if (reply === undefined) return undefined;
     return WechatPayResponse.fromJson(reply);
   }

@@ -55,6 +55,10 @@ describe('route table', () => {
     expect(RoutePages.routes.find((r) => r.name === name)).toMatchObject(presentation);
   });
 
+  it.each(['/initial', '/login'])('opens %s with the default transition', (name) => {
+    expect(RoutePages.routes.find((r) => r.name === name)!.transition).toBeUndefined();
+  });
+
   it('draws a screen not built yet as a placeholder that names it and leads to its children', () => {
     nav.setRoutes(RoutePages.routes);
     nav.start('/setting');

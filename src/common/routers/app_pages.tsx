@@ -24,14 +24,12 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       name: '/initial',
       page: () => <InitialPage />,
       binding: InitialBinding.dependencies,
-      transition: 'fade',
       children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'fade' }],
     },
     { name: '/inviteCode', page: placeholder },
     {
       name: '/login',
       lazy: () => login().then((m) => m.loginScreen),
-      transition: 'fade',
       children: [
         { name: '/userLogin', lazy: () => login().then((m) => m.userLoginScreen) },
         { name: '/userRegister', lazy: () => login().then((m) => m.userRegisterScreen) },

@@ -71,7 +71,7 @@ describe('AudioService recording', () => {
       path: `/tmp/${RECORDING_FILE}`,
       sampleRate: 16_000,
       numChannels: 1,
-      autoGain: true,
+      autoGain: false,
       echoCancel: false,
       noiseSuppress: false,
     });

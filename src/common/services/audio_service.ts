@@ -103,7 +103,7 @@ export class AudioService {
         path: `${platform.files.tempDir}/${RECORDING_FILE}`,
         sampleRate: RECORDING_SAMPLE_RATE,
         numChannels: 1,
-        autoGain: true,
+        autoGain: false,
         echoCancel: false,
         noiseSuppress: false,
       });

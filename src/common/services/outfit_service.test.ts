@@ -15,11 +15,16 @@ import { HttpUtil } from '@/common/utils/http';
 const pic = (type: string, name: string, url: string) => new CharacterOutfitMeta(`u-${url}`, type, name, url);
 const closet = (type: string, name: string, price: number) => new ClosetOutfitMeta(type, '', name, '', '', price);
 
-function catalogue(character: CharacterOutfitMeta[], closetMetas: ClosetOutfitMeta[], worn: OutfitItem[][]): void {
+/** `worn` holds one reply per request of the worn outfit; undefined is a failed request. */
+function catalogue(
+  character: CharacterOutfitMeta[],
+  closetMetas: ClosetOutfitMeta[],
+  worn: Array<OutfitItem[] | undefined>,
+): void {
   vi.spyOn(OutfitAPI, 'getCharacterOutfitMeta').mockResolvedValue(new CharacterOutfitMetaList(character));
   vi.spyOn(OutfitAPI, 'getClosetOutfitMeta').mockResolvedValue(new ClosetOutfitMetaList(closetMetas));
-  const current = vi.spyOn(OutfitAPI, 'getCharacterCurrentOutfit');
-  for (const w of worn) current.mockResolvedValueOnce(new OutfitItemList(w));
+  const current = vi.spyOn(OutfitAPI, 'readCharacterCurrentOutfit');
+  for (const w of worn) current.mockResolvedValueOnce(w && new OutfitItemList(w));
 }
 
 class RecordingCat implements CatDresser {
@@ -95,6 +100,23 @@ describe('OutfitService', () => {
     await service.updateCatDress(failing);
     expect(cat.dressed.filter(([p]) => p !== null)).toEqual([[DEFAULT_PROP_PICTURE, CatDressComponent.prop]]);
     expect(cat.dressed).toHaveLength(4);
+  });
+
+  it('a failed worn-outfit request keeps what the cat wears', async () => {
+    const hat = new OutfitItem('hat', 'beret');
+    catalogue([pic('hat', 'beret', 'beret.png')], [], [[hat], undefined, []]);
+    const service = new OutfitService();
+    await service.asyncInit();
+    const cat = new RecordingCat();
+    await service.updateCatDress(cat);
+    expect(service.curOutfitMap.get('hat')).toBe(hat);
+    expect(service.curOutfitList).toEqual([hat]);
+    expect(cat.dressed).toContainEqual(['beret.png', CatDressComponent.hat]);
+    // The next answer that does arrive decides again.
+    cat.dressed.length = 0;
+    await service.updateCatDress(cat);
+    expect(cat.dressed).toContainEqual([null, CatDressComponent.hat]);
+    expect(service.curOutfitList).toEqual([]);
   });
 
   it('an unreadable catalogue reply counts as an empty list', async () => {

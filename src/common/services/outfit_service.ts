@@ -6,7 +6,7 @@ import type { CharacterOutfitMeta, ClosetOutfitMeta, OutfitItem } from '@/common
 export const OUTFIT_SLOTS = ['scarf', 'accessories', 'props', 'hat', 'shoes'] as const;
 export type OutfitSlot = (typeof OUTFIT_SLOTS)[number];
 
-/** The cat animation's picture slots. */
+/** The cat animation's picture slots; each is the image slot of the same name in the cat's files. */
 export enum CatDressComponent {
   hat = 'hat',
   boot = 'boot',
@@ -108,9 +108,18 @@ export class OutfitService {
     }
   }
 
-  /** Each call refills from its own reply, so the reply that arrives last decides. */
+  /**
+   * Each call refills from its own reply, so the reply that arrives last decides. A failed request keeps the
+   * outfit last received: the cat goes on wearing it rather than being undressed by a network fault.
+   */
   private async _reloadWorn(): Promise<Map<OutfitSlot, OutfitItem | null>> {
-    const worn = await orEmpty('获取当前服装', () => OutfitAPI.getCharacterCurrentOutfit());
+    let worn: OutfitItem[] | undefined;
+    try {
+      worn = (await OutfitAPI.readCharacterCurrentOutfit())?.items;
+    } catch (e) {
+      console.log('获取当前服装失败: ', e);
+    }
+    if (worn === undefined) return this.curOutfitMap;
     const slots = emptySlots();
     for (const item of worn) if (isSlot(item.outfitType)) slots.set(item.outfitType, item);
     runInAction(() => {

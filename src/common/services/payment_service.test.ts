@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseTimeStamp, PaymentService } from '@/common/services/payment_service';
-import { HttpUtil } from '@/common/utils/http';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { Loading } from '@/common/utils/loading';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
@@ -71,7 +71,10 @@ describe('PaymentService.wechatPay', () => {
     const service = await started({ jgg: 1 });
     const put = vi.spyOn(HttpUtil, 'put').mockResolvedValue(ORDER);
     await service.wechatPay('pkg_6');
-    expect(put).toHaveBeenCalledWith('/app/buy_currencies_wechatpay', { params: { product_id: 'pkg_6' } });
+    expect(put).toHaveBeenCalledWith('/app/buy_currencies_wechatpay', {
+      params: { product_id: 'pkg_6' },
+      receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS,
+    });
     expect(fakes.wechat.payments).toEqual([
       {
         appId: 'wxapp',

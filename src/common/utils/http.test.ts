@@ -7,7 +7,8 @@ import type { DevHost } from '../../../devhost/types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { createErrorEntity, ErrorEntity } from '@/common/utils/error_entity';
 import type { HttpFailure } from '@/common/utils/error_entity';
-import { HttpUtil } from '@/common/utils/http';
+import { SignInEnd } from '@/common/services/networks/sign_in_end';
+import { HttpUtil, PAID_RECEIVE_TIMEOUT_MS } from '@/common/utils/http';
 import { Loading } from '@/common/utils/loading';
 import { isLosslessNumber, toPlainJson } from '@/kit/lossless_json';
 import { FakeClock } from '@/platform/clock/fake';
@@ -41,6 +42,15 @@ beforeAll(async () => {
   host.route('GET', '/app/plain', () => ({ body: 'pong', headers: { 'content-type': 'text/plain' } }), { auth: false });
   host.route('GET', '/app/status/:code', (ctx) => ({ status: Number(ctx.params.code), json: {} }), { auth: false });
   host.route('GET', '/app/slow', () => never, { auth: false });
+  host.route(
+    'PUT',
+    '/app/slow',
+    (ctx) => {
+      seen.push({ headers: { ...ctx.headers }, body: ctx.body, query: ctx.query.toString() });
+      return never;
+    },
+    { auth: false },
+  );
   host.route('GET', '/app/private', () => ({ json: { ok: true } }));
   host.route(
     'POST',
@@ -62,7 +72,10 @@ beforeEach(async () => {
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  SignInEnd.configure(null);
+});
 
 const last = () => seen.at(-1)!;
 
@@ -134,6 +147,41 @@ describe('failures', () => {
     expect(logs).toEqual(['error.code -> 401, error.message -> 没有权限']);
     expect(toast).toHaveBeenCalledWith('网络错误');
     expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('a 401 to calls made with the installed token ends the sign-in once; one for an older token does nothing', async () => {
+    const ended: string[] = [];
+    SignInEnd.configure(async () => {
+      ended.push(String(TokenService.token));
+      await TokenService.clearToken();
+    });
+    await TokenService.setToken('revoked-1');
+    const replies = await Promise.all([1, 2, 3].map(() => HttpUtil.get('/app/private')));
+    expect(replies).toEqual([undefined, undefined, undefined]);
+    await expect.poll(() => ended).toEqual(['revoked-1']);
+    expect(TokenService.token).toBeNull();
+    expect(logs.filter((l) => l.startsWith('登录已失效'))).toEqual(['登录已失效: 401 /app/private']);
+
+    // A request that left with an older token is answered after the next sign-in: that sign-in stays.
+    await TokenService.setToken('old-2');
+    const late = HttpUtil.get('/app/private');
+    await TokenService.setToken('new-3');
+    await late;
+    expect(ended).toEqual(['revoked-1']);
+    expect(TokenService.token).toBe('new-3');
+  });
+
+  it('a paid call waits 30 s for the host, sent once, where any other call gives up after 10 s', async () => {
+    const clock = new FakeClock();
+    HttpUtil.configure({ clock });
+    const paid = HttpUtil.put('/app/slow', { data: {}, receiveTimeoutMs: PAID_RECEIVE_TIMEOUT_MS });
+    await expect.poll(() => seen.length).toBe(1);
+    clock.advance(29_999);
+    expect(logs).toEqual([]);
+    clock.advance(1);
+    expect(await paid).toBeUndefined();
+    expect(logs).toEqual(['error.code -> -1, error.message -> http连接超时']);
+    expect(seen).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { apiBase } from '@/common/config';
+import { SignInEnd } from '@/common/services/networks/sign_in_end';
 import { TokenService } from '@/common/services/networks/token_service';
 import { Loading } from '@/common/utils/loading';
 import { parseJson, stringifyJson } from '@/kit/lossless_json';
@@ -22,12 +23,20 @@ export interface BodyOptions {
   data?: unknown;
   params?: QueryParams;
   signal?: AbortSignal;
+  /**
+   * How long the host may take to answer. Paid and irreversible calls give `PAID_RECEIVE_TIMEOUT_MS`, so that a
+   * purchase the host is still completing is not reported failed (and bought again by the owner).
+   */
+  receiveTimeoutMs?: number;
 }
 
 /** Until the reply's headers arrive (a browser cannot tell a slow connection from a slow first byte). */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** From the headers to the end of the body. */
 export const RECEIVE_TIMEOUT_MS = 5_500;
+
+/** Purchases, the payment order and the account deletion: nothing here retries them, so they get time instead. */
+export const PAID_RECEIVE_TIMEOUT_MS = 30_000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -77,6 +86,7 @@ interface RequestSpec {
   auth: boolean;
   body?: unknown;
   signal?: AbortSignal;
+  receiveTimeoutMs?: number;
 }
 
 /**
@@ -115,6 +125,7 @@ export class HttpUtil {
       auth: true,
       body: opts.data,
       signal: opts.signal,
+      receiveTimeoutMs: opts.receiveTimeoutMs,
     });
   }
 
@@ -126,6 +137,7 @@ export class HttpUtil {
       auth: true,
       body: opts.data,
       signal: opts.signal,
+      receiveTimeoutMs: opts.receiveTimeoutMs,
     });
   }
 
@@ -138,6 +150,7 @@ export class HttpUtil {
       auth: true,
       body: opts.data,
       signal: opts.signal,
+      receiveTimeoutMs: opts.receiveTimeoutMs,
     });
   }
 
@@ -164,8 +177,8 @@ export class HttpUtil {
     const url = HttpUtil._baseUrl + spec.path + query;
     const headers: Record<string, string> = {};
     // The token is read now: a request built before setToken goes without it.
-    const auth = spec.auth ? TokenService.getAuthHeader() : null;
-    if (auth) headers.Authorization = auth;
+    const token = spec.auth ? TokenService.token : null;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     const cookie = HttpUtil._jar.header();
     if (cookie) headers.Cookie = cookie;
     let body: BodyInit | undefined;
@@ -179,7 +192,10 @@ export class HttpUtil {
     const onCallerAbort = () => abort.abort(spec.signal?.reason);
     if (spec.signal?.aborted) onCallerAbort();
     else spec.signal?.addEventListener('abort', onCallerAbort, { once: true });
-    let timer = HttpUtil._clock.setTimeout(() => abort.abort(new TimeoutAbort('connectTimeout')), CONNECT_TIMEOUT_MS);
+    // A page sees no bytes before the headers, so a slow answer counts against the wait for them as well.
+    const receiveMs = spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    const headersMs = Math.max(CONNECT_TIMEOUT_MS, receiveMs);
+    let timer = HttpUtil._clock.setTimeout(() => abort.abort(new TimeoutAbort('connectTimeout')), headersMs);
 
     try {
       const res = await HttpUtil._fetch(url, {
@@ -190,11 +206,13 @@ export class HttpUtil {
         credentials: 'same-origin',
       });
       timer.cancel();
-      timer = HttpUtil._clock.setTimeout(() => abort.abort(new TimeoutAbort('receiveTimeout')), RECEIVE_TIMEOUT_MS);
+      timer = HttpUtil._clock.setTimeout(() => abort.abort(new TimeoutAbort('receiveTimeout')), receiveMs);
       HttpUtil._jar.take(res);
       const text = await res.text();
       timer.cancel();
       if (res.status < 200 || res.status > 299) {
+        // The host no longer takes this sign-in's token: end the sign-in rather than fail every call.
+        if (res.status === 401 && token !== null) void SignInEnd.tokenRefused(token, `${res.status} ${spec.path}`);
         return HttpUtil._fail({ kind: 'status', status: res.status, statusText: res.statusText });
       }
       return HttpUtil._decode(res, text);

@@ -30,10 +30,16 @@ export interface WebSocketClientOptions {
   /** Where the token comes from; the signed-in owner's by default. */
   getToken?: () => string | null;
   heartbeatMs?: number;
+  /**
+   * A handshake with this token failed. A page cannot tell a refusal for the token from a host that is down, so the
+   * service asks the host about the token; reported at most once every `REFUSAL_REPORT_MS`.
+   */
+  onHandshakeRefused?: (token: string) => void;
 }
 
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 3_000;
+export const REFUSAL_REPORT_MS = 30_000;
 
 /** What kind of frame a text is, told without repeating any of it but a short plain "type". */
 export function frameKind(text: string): string {
@@ -69,6 +75,9 @@ export class WebSocketClient {
   private readonly _url: string;
   private readonly _getToken: () => string | null;
   private readonly _heartbeatMs: number;
+  private readonly _onHandshakeRefused: ((token: string) => void) | undefined;
+  private _lastRefusalReport = -Infinity;
+  private _stopNetworkWatch: (() => void) | null;
 
   private _current: ConnRecord | null = null;
   private _connected = false;
@@ -90,6 +99,8 @@ export class WebSocketClient {
     this._url = opts.url ?? wsUrl;
     this._getToken = opts.getToken ?? (() => TokenService.token);
     this._heartbeatMs = opts.heartbeatMs ?? 15_000;
+    this._onHandshakeRefused = opts.onHandshakeRefused;
+    this._stopNetworkWatch = this._transport.onNetworkBack?.(() => this._networkBack()) ?? null;
   }
 
   get connected(): boolean {
@@ -137,6 +148,8 @@ export class WebSocketClient {
   /** Stops the client for good, whatever its state. */
   disconnect(): Promise<void> {
     this._stopped = true;
+    this._stopNetworkWatch?.();
+    this._stopNetworkWatch = null;
     this._cancelHeartbeat();
     const socket = this._current?.socket;
     try {
@@ -195,14 +208,22 @@ export class WebSocketClient {
     // Let connect() record this attempt before it can finish, so a failure that starts the next one never joins it.
     await Promise.resolve();
     let record: ConnRecord | null = null;
+    let handshakeToken: string | null = null;
     try {
       const token = this._getToken();
       if (!token) throw new Error('未获取到认证token');
       this._current = null;
       const rec: ConnRecord = { socket: null, queue: [], errored: false, ended: false };
       record = rec;
+      handshakeToken = token;
       const socket = await this._transport.open(
-        { url: this._url, token, handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS },
+        {
+          url: this._url,
+          token,
+          handshakeTimeoutMs: HANDSHAKE_TIMEOUT_MS,
+          // Two heartbeats of the host without a frame: the link is gone, even though it never closed.
+          silenceLimitMs: 2 * this._heartbeatMs,
+        },
         {
           onText: (text) =>
             this._dispatch(rec, () => {
@@ -240,8 +261,30 @@ export class WebSocketClient {
       if (this._stopped) return;
       console.log(`WebSocket连接失败: ${errorMessage(e)}`);
       this._connected = false;
+      this._reportRefusal(handshakeToken);
       this._notifyConnectionStateChange(WebsocketState.RECONNECT);
       this._autoReconnect();
+    }
+  }
+
+  /** The device is online again: a waiting attempt runs now instead of after its delay. */
+  private _networkBack(): void {
+    if (this._connected || this._stopped) return;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    if (this._reconnecting) void this.connect();
+    else this._autoReconnect();
+  }
+
+  private _reportRefusal(token: string | null): void {
+    if (token === null || !this._onHandshakeRefused) return;
+    const now = this._clock.now();
+    if (now - this._lastRefusalReport < REFUSAL_REPORT_MS) return;
+    this._lastRefusalReport = now;
+    try {
+      this._onHandshakeRefused(token);
+    } catch (e) {
+      console.log(`WebSocket连接失败: ${errorMessage(e)}`);
     }
   }
 

@@ -24,6 +24,8 @@ export interface LongButtonProps {
   /** Border of the filled look only; 0 = none. */
   borderWidth?: number;
   borderColor?: string;
+  /** Takes no tap, looking the same (for a moment in which a tap would be a mistake). */
+  disabled?: boolean;
 }
 
 /** The wide button: as wide as its parent less the margin. */
@@ -38,6 +40,7 @@ export function LongButton({
   textStyle,
   borderWidth = 0,
   borderColor = BUTTON_INK,
+  disabled = false,
 }: LongButtonProps) {
   return (
     // Stretch also inside a centring column, to be as wide as the parent allows.
@@ -45,6 +48,7 @@ export function LongButton({
       <button
         type="button"
         onClick={action}
+        disabled={disabled}
         style={{
           ...BUTTON_BASE,
           ...buttonSurface(filled, color, borderWidth, borderColor),

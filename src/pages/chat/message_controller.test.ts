@@ -254,6 +254,27 @@ describe('nothing the owner typed is lost', () => {
     expect(socket.written).toHaveLength(3);
   });
 
+  it('after a drop the newest history is fetched again: a reply sent into the dead link shows', async () => {
+    const c = await started([text('h0')]);
+    c.sendMessage(new TextRequest('问'));
+    const fakeId = c.messages.at(-1)!.id;
+    socket.drop();
+    socket.up();
+    expect(host.requests).toEqual(['', '']);
+    host.answer([text('h0'), text('m1', '问', 'user'), text('r1', '答')]);
+    await settle();
+    // The text stored on the first write is acknowledged after the page came: it shows once.
+    socket.frame(ack(fakeId, 'm1'));
+    expect(c.messages.map((m) => [m.id, m.text])).toEqual([
+      ['h0', 'h0'],
+      ['m1', '问'],
+      ['r1', '答'],
+    ]);
+    // A connect without a drop before it fetches nothing.
+    socket.up();
+    expect(host.requests).toHaveLength(2);
+  });
+
   it('a drop with nothing sending still refreshes the chat once', async () => {
     await started();
     const before = refresh.version('chat');

@@ -146,6 +146,8 @@ export class MessageController extends Controller {
   private readonly _outbox = new Map<string, OutboxEntry>();
   /** Counts the connections of the client as this controller heard of them. */
   private _connection = 0;
+  /** The link dropped since the last connect: frames of that time (the cat's replies) may never have arrived. */
+  private _missedFrames = false;
 
   constructor(deps: MessageControllerDeps = {}) {
     super();
@@ -441,11 +443,17 @@ export class MessageController extends Controller {
   readonly _handleWSConnectionState = (state: WebsocketState): void => {
     try {
       if (state === WebsocketState.DISCONNECT) {
+        this._missedFrames = true;
         this.messages = switchState(this.messages, MessageSendState.sending, MessageSendState.failed);
         this._refresh();
       } else if (state === WebsocketState.CONNECT) {
         this._connection += 1;
         this._resendStale();
+        // What the host sent into a link that had silently died is in its history: fetch it.
+        if (this._missedFrames && !this._closed) {
+          this._missedFrames = false;
+          void this.loadHistory();
+        }
       }
     } catch (e) {
       console.log(`处理连接状态失败: ${errorText(e)}`);

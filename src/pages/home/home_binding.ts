@@ -1,6 +1,7 @@
 import { AppLifecycleService } from '@/common/services/app_lifecycle_service';
 import { container } from '@/kit/container';
 import type { Ctor } from '@/kit/container';
+import { OutfitService } from '@/common/services/outfit_service';
 import { ServiceLoader } from '@/common/services/loaders/service_loader';
 import { putLifeEvents } from '@/pages/home/controllers/life_event_binding';
 import { putSpeaker } from '@/pages/home/controllers/speaker_binding';
@@ -9,7 +10,8 @@ import { HomeLinks } from '@/pages/home/home_links';
 
 /**
  * What "/home" needs while it is open. The life events (`EventService`, `EventController`), the unread state and
- * the walkie-talkie (`SpeakerController`) register here with their features and set their `HomeLinks` field.
+ * the walkie-talkie (`SpeakerController`) register here with their features and set their `HomeLinks` field;
+ * the cat is dressed by the sign-in's `OutfitService`.
  */
 export function HomeBinding(): void {
   // Its constructor is private (one instance per run), so the type key is named here.
@@ -18,6 +20,10 @@ export function HomeBinding(): void {
   putLifeEvents(links);
   links.unread = container.put(UnreadMessageController, new UnreadMessageController());
   putSpeaker(links);
+  // Found at each call: the sign-in's service, whichever sign-in is current when the cat is dressed.
+  links.outfit = {
+    updateCatDress: (cat) => container.tryFind(OutfitService)?.updateCatDress(cat) ?? Promise.resolve(),
+  };
   // The push handler clears the unread state after a chat opened from a notification.
   ServiceLoader.unreadMessageController = UnreadMessageController;
 }

@@ -1,13 +1,9 @@
+import type { CatDresser } from '@/common/services/outfit_service';
 import type { HomeGameApi } from '@/pages/home/game_bridge';
 import type { CatEventBubble, Purrlet } from '@/pages/home/game/components/purrlet';
 
 // Home services that come with features of their own (life events, walkie-talkie, unread badge, outfits). Each binding that brings one sets its field here; the scene calls whatever is
 // set and does without the rest.
-
-/** The cat as the life events and the outfit service see it. */
-export interface HomeCat {
-  dressPurrlet(pictureUrl: string | null | undefined, slot: string): Promise<void>;
-}
 
 export interface HomeLifeEvents {
   /** Resumes or picks the current life event for the cat. */
@@ -35,7 +31,7 @@ export class HomeLinks {
   eventController: HomeEventController | undefined;
   speaker: (HomeGameUser & { fireEvent?(): void }) | undefined;
   unread: { readonly hasUnread: boolean; readonly unreadCount: number; clearAllUnreadMessage(): void } | undefined;
-  outfit: { updateCatDress(cat: HomeCat): Promise<void> } | undefined;
+  outfit: { updateCatDress(cat: CatDresser): Promise<void> } | undefined;
   /** Makes the cat's life-event bubble. */
   eventBubble: ((cat: Purrlet) => CatEventBubble) | undefined;
 }

@@ -10,12 +10,13 @@ import type { InitialNavigation } from '@/pages/initial/initial_controller';
 
 type Reply = unknown;
 
-/** The stand-in service: replies by path; a path missing from the table gives no reply. */
+/** The stand-in service: replies by path (a function runs at the call); a path missing from the table gives no reply. */
 function serve(replies: Record<string, Reply>): string[] {
   const calls: string[] = [];
   const answer = async (path: string) => {
     calls.push(path);
-    return replies[path];
+    const reply = replies[path];
+    return typeof reply === 'function' ? (reply as () => Promise<unknown>)() : reply;
   };
   vi.spyOn(HttpUtil, 'get').mockImplementation(answer);
   vi.spyOn(HttpUtil, 'post').mockImplementation(answer);
@@ -48,12 +49,14 @@ let loader: { startLoading: ReturnType<typeof vi.fn>; deleteAnimation: ReturnTyp
 let serviceLoader: { loadService: ReturnType<typeof vi.fn> };
 let registerWechat: ReturnType<typeof vi.fn<() => void>>;
 let setTokens: string[];
+let resumed: Array<[string, string, string]>;
 
 function makeController(): InitialController {
   return new InitialController({
     loader: loader as unknown as AnimationLoaderService,
     serviceLoader: serviceLoader as unknown as { loadService(): Promise<boolean> },
     registerWechat: () => registerWechat(),
+    resumeOnboarding: async (token, status, stage) => void resumed.push([token, status, stage]),
     navigation,
     clock,
   });
@@ -68,6 +71,7 @@ beforeEach(async () => {
   registerWechat = vi.fn<() => void>();
   await TokenService.clearToken();
   setTokens = [];
+  resumed = [];
   const setToken = TokenService.setToken.bind(TokenService);
   vi.spyOn(TokenService, 'setToken').mockImplementation(async (t: string) => {
     setTokens.push(t);
@@ -82,7 +86,19 @@ afterEach(() => {
 const EXPIRY = '/app/is_token_expired';
 const RENEW = '/app/get_access_token';
 
-const tokenCases = [
+const renewed = (extra: object = {}) => ({ status: 'success', access_token: 'T2', ...extra });
+
+const tokenCases: Array<{
+  token: string;
+  stored: string | null;
+  replies: Record<string, Reply>;
+  next: string;
+  calls: string[];
+  installed: string[];
+  loads: number;
+  kept?: boolean;
+  resume?: Array<[string, string, string]>;
+}> = [
   { token: 'none', stored: null, replies: {}, next: '/login', calls: [], installed: [], loads: 0 },
   {
     token: 'expired',
@@ -92,8 +108,10 @@ const tokenCases = [
     calls: [EXPIRY],
     installed: [],
     loads: 0,
+    kept: false,
   },
-  { token: 'no reply', stored: 'T1', replies: {}, next: '/login', calls: [EXPIRY], installed: [], loads: 0 },
+  // The host is slow or down: the owner keeps the sign-in and goes home, where the chat reconnects by itself.
+  { token: 'no reply', stored: 'T1', replies: {}, next: '/home', calls: [EXPIRY, RENEW], installed: ['T1'], loads: 1 },
   {
     token: 'reply without is_expired',
     stored: 'T1',
@@ -102,11 +120,12 @@ const tokenCases = [
     calls: [EXPIRY],
     installed: [],
     loads: 0,
+    kept: false,
   },
   {
     token: 'valid and renewed',
     stored: 'T1',
-    replies: { [EXPIRY]: { is_expired: false }, [RENEW]: { status: 'success', access_token: 'T2' } },
+    replies: { [EXPIRY]: { is_expired: false }, [RENEW]: renewed() },
     next: '/home',
     calls: [EXPIRY, RENEW],
     installed: ['T1', 'T2'],
@@ -130,7 +149,52 @@ const tokenCases = [
     installed: ['T1'],
     loads: 1,
   },
-] as const;
+  {
+    // The renewal got a 401: the HTTP client ended the sign-in, which forgot the token.
+    token: 'valid, renewal refused',
+    stored: 'T1',
+    replies: { [EXPIRY]: { is_expired: false }, [RENEW]: () => TokenService.clearToken() },
+    next: '/login',
+    calls: [EXPIRY, RENEW],
+    installed: ['T1'],
+    loads: 0,
+    kept: false,
+  },
+  {
+    token: 'valid, onboarding left at gender',
+    stored: 'T1',
+    replies: {
+      [EXPIRY]: { is_expired: false },
+      [RENEW]: renewed({ onboarding_status: 'pending', onboarding_stage: 'gender' }),
+    },
+    next: '/login/greet',
+    calls: [EXPIRY, RENEW],
+    installed: ['T1', 'T2'],
+    loads: 0,
+    resume: [['T2', 'pending', 'gender']],
+  },
+  {
+    token: 'valid, onboarding done',
+    stored: 'T1',
+    replies: { [EXPIRY]: { is_expired: false }, [RENEW]: renewed({ onboarding_status: 'complete' }) },
+    next: '/home',
+    calls: [EXPIRY, RENEW],
+    installed: ['T1', 'T2'],
+    loads: 1,
+  },
+  {
+    token: 'valid, pending at a stage the app does not know',
+    stored: 'T1',
+    replies: {
+      [EXPIRY]: { is_expired: false },
+      [RENEW]: renewed({ onboarding_status: 'pending', onboarding_stage: 'register' }),
+    },
+    next: '/home',
+    calls: [EXPIRY, RENEW],
+    installed: ['T1', 'T2'],
+    loads: 1,
+  },
+];
 
 const agreementCases = [
   { agreement: 'absent', value: undefined, privacy: 1 },
@@ -143,7 +207,7 @@ const table = agreementCases.flatMap((a) => tokenCases.map((t) => ({ ...a, ...t 
 describe('start-up decision', () => {
   it.each(table)(
     'agreement $agreement, token $token → $next',
-    async ({ value, privacy, stored, replies, next, calls, installed, loads }) => {
+    async ({ value, privacy, stored, replies, next, calls, installed, loads, kept, resume }) => {
       if (value !== undefined) await fakes.kv.write('userAgreement', value);
       if (stored) await fakes.secure.write('accessToken', stored);
       const requests = serve(replies);
@@ -159,8 +223,14 @@ describe('start-up decision', () => {
       expect(navigation.privacyOpened).toBe(privacy);
       expect(requests).toEqual(calls);
       expect(setTokens).toEqual(installed);
-      expect(TokenService.token).toBe(installed.length ? installed[installed.length - 1] : null);
+      if (kept === false) {
+        expect(TokenService.token).toBeNull();
+        expect(await fakes.secure.read('accessToken')).toBeNull();
+      } else {
+        expect(TokenService.token).toBe(installed.length ? installed[installed.length - 1] : null);
+      }
       expect(serviceLoader.loadService).toHaveBeenCalledTimes(loads);
+      expect(resumed).toEqual(resume ?? []);
       expect(loader.startLoading).toHaveBeenCalledTimes(1);
       expect(registerWechat).toHaveBeenCalledTimes(1);
       // The start route stores nothing: only the login page's box writes the agreement.

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoginAPI } from '@/common/api/login_api';
+import type { RenewedToken } from '@/common/api/login_api';
 import type { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import type { ServiceLoader } from '@/common/services/loaders/service_loader';
+import { SignInEnd } from '@/common/services/networks/sign_in_end';
 import { TokenService } from '@/common/services/networks/token_service';
 import { Controller, defaultNextFrame } from '@/kit/container';
 import { nav } from '@/kit/navigator';
@@ -20,6 +22,10 @@ export const DECLINED = 'declined';
  * play, whichever is later). The intro runs under three seconds; a file that never loads must not hold the app.
  */
 export const INTRO_WAIT_MS = 6000;
+export const ONBOARDING_ROUTE = '/login/greet';
+/** The host's onboarding status of an owner who has not answered the conversation's last stage. */
+export const ONBOARDING_PENDING = 'pending';
+const RESUMABLE_STAGES = new Set(['name', 'gender', 'personality', 'done']);
 
 /** The start route's moves, injected so tests can watch them. */
 export interface InitialNavigation {
@@ -42,6 +48,11 @@ export interface InitialControllerOptions {
   serviceLoader: Pick<ServiceLoader, 'loadService'>;
   /** Registers the app with WeChat; its result is not awaited and its failure does not stop the start. */
   registerWechat: () => void;
+  /**
+   * Prepares the onboarding conversation to go on at the stage with this key, for an owner whose registration
+   * stored the token but who left before the last stage; the start route then opens `ONBOARDING_ROUTE`.
+   */
+  resumeOnboarding?: (token: string, status: string, stageKey: string) => Promise<void>;
   navigation?: InitialNavigation;
   clock?: Clock;
 }
@@ -61,6 +72,7 @@ export class InitialController extends Controller {
   private readonly _loader: AnimationLoaderService;
   private readonly _serviceLoader: Pick<ServiceLoader, 'loadService'>;
   private readonly _registerWechat: () => void;
+  private readonly _resumeOnboarding: InitialControllerOptions['resumeOnboarding'];
   private readonly _nav: InitialNavigation;
   private readonly _clock: Clock;
   private _loadingStarted = false;
@@ -74,6 +86,7 @@ export class InitialController extends Controller {
     this._loader = opts.loader;
     this._serviceLoader = opts.serviceLoader;
     this._registerWechat = opts.registerWechat;
+    this._resumeOnboarding = opts.resumeOnboarding;
     this._nav = opts.navigation ?? appNavigation;
     this._clock = opts.clock ?? appClock;
     makeObservable<this, '_setDeclined'>(this, { declined: observable, _setDeclined: action });
@@ -135,8 +148,14 @@ export class InitialController extends Controller {
     else this._waitForIntro();
   }
 
-  /** The sign-in check: a stored token that is still valid is installed, renewed, and the signed-in services start. */
+  /**
+   * The sign-in check: a stored token that is still valid is installed, renewed, and the signed-in services start.
+   * Only the host's answer "expired" ends the sign-in here: with no answer (host slow or down) the token stays and
+   * the owner goes on to the home, whose services fall back and whose chat connects once the host is back.
+   */
   async loadApplicationService(): Promise<void> {
+    // The host refused this run's sign-in a moment ago: the owner signs in again.
+    if (SignInEnd.takeSkipStoredToken()) return;
     let stored: string | null = null;
     try {
       stored = await TokenService.readStoredToken();
@@ -144,20 +163,39 @@ export class InitialController extends Controller {
       console.log('读取登录信息失败: ', e);
     }
     if (!stored) return;
-    let expired = true;
+    let expired: boolean | undefined = true;
     try {
-      expired = await LoginAPI.isTokenExpired(stored);
+      expired = await LoginAPI.checkTokenExpired(stored);
     } catch (e) {
       // A reply without a boolean `is_expired` tells nothing: treat it as expired.
       console.log('登录状态检查失败: ', e);
     }
-    if (expired) return;
+    if (expired === true) {
+      await TokenService.clearTokenIf(stored);
+      return;
+    }
+    if (expired === undefined) console.log('登录状态检查无回复，沿用已保存的登录');
     await TokenService.setToken(stored);
+    let renewed: RenewedToken | undefined;
     try {
-      const renewed = await LoginAPI.getNewToken();
-      if (renewed) await TokenService.setToken(renewed);
+      renewed = await LoginAPI.renewToken();
+      if (renewed?.accessToken) await TokenService.setToken(renewed.accessToken);
     } catch (e) {
       console.log('刷新登录凭证失败: ', e);
+    }
+    // The host refused the token outright: that sign-in has ended and the app starts over.
+    const token = TokenService.token;
+    if (token === null || this._closed) return;
+    const stage = renewed?.onboardingStage;
+    if (
+      this._resumeOnboarding &&
+      renewed?.onboardingStatus === ONBOARDING_PENDING &&
+      stage !== undefined &&
+      RESUMABLE_STAGES.has(stage)
+    ) {
+      await this._resumeOnboarding(token, renewed.onboardingStatus, stage);
+      this.nextRoute = ONBOARDING_ROUTE;
+      return;
     }
     if (await this._serviceLoader.loadService()) this.nextRoute = '/home';
   }

@@ -30,6 +30,8 @@ export class LoginController extends Controller {
   static isLegacyUser: boolean | undefined = undefined;
   static onboardingStatus: string | undefined = undefined;
   static redirectLogin = false;
+  /** The key of the onboarding stage to go on at, for a registration that was left unfinished; taken once. */
+  static resumeStage: string | undefined = undefined;
 
   private static _registerCompleteCallbacks: Array<() => void> = [];
   private static _entering = false;
@@ -79,6 +81,18 @@ export class LoginController extends Controller {
     LoginController.redirectLogin = redirectLogin;
     await TokenService.setToken(token);
     return true;
+  }
+
+  /** A registration left before the conversation's end: its entry settings again, and where to go on. */
+  static async resumeOnboarding(token: string, onboardingStatus: string, stageKey: string): Promise<void> {
+    await LoginController.setAppEnterConfig(token, false, onboardingStatus);
+    LoginController.resumeStage = stageKey;
+  }
+
+  static takeResumeStage(): string | undefined {
+    const stage = LoginController.resumeStage;
+    LoginController.resumeStage = undefined;
+    return stage;
   }
 
   static homeArguments(): HomeArguments {
@@ -143,6 +157,7 @@ export class LoginController extends Controller {
     LoginController.isLegacyUser = undefined;
     LoginController.onboardingStatus = undefined;
     LoginController.redirectLogin = false;
+    LoginController.resumeStage = undefined;
     LoginController._registerCompleteCallbacks = [];
     LoginController._entering = false;
   }

@@ -10,6 +10,11 @@ export interface WsOpenOptions {
   /** The bearer token of the handshake. */
   token: string;
   handshakeTimeoutMs: number;
+  /**
+   * A transport that cannot ping (a page) treats its link as dead when nothing has arrived for this long, and
+   * reports it as closed. The host's heartbeat keeps a live link busy well within it.
+   */
+  silenceLimitMs?: number;
 }
 
 /** One open chat connection. */
@@ -22,4 +27,6 @@ export interface WsConnection {
 /** Opens chat connections; `open` rejects when the handshake fails, is refused or times out. */
 export interface WsTransport {
   open(opts: WsOpenOptions, events: WsEvents): Promise<WsConnection>;
+  /** Calls `fn` when the device's network comes back; gives the unsubscribe. Absent where nothing tells. */
+  onNetworkBack?(fn: () => void): () => void;
 }

@@ -35,6 +35,8 @@ export class RefAnimationLoader {
    */
   async loadExternalImage(key: string, source: string, stillWanted?: () => boolean): Promise<void> {
     try {
+      // An empty address would fetch the page itself.
+      if (source === '') throw new Error('图片地址为空');
       let bytes: Uint8Array;
       if (source.startsWith('assets/')) {
         bytes = await this._runtime.readAsset(source);

@@ -29,6 +29,17 @@ describe('TokenService', () => {
     expect(await fakes.secure.read(ACCESS_TOKEN_KEY)).toBeNull();
   });
 
+  it.each([
+    ['its own copy is stored', 'old', null],
+    ['another sign-in stored a newer one', 'new', 'new'],
+  ])('forgetting one token removes the stored copy only when %s', async (_case, stored, left) => {
+    await TokenService.setToken('old');
+    await fakes.secure.write(ACCESS_TOKEN_KEY, stored);
+    await TokenService.clearTokenIf('old');
+    expect(TokenService.token).toBeNull();
+    expect(await fakes.secure.read(ACCESS_TOKEN_KEY)).toBe(left);
+  });
+
   it('does not install a stored token by reading it', async () => {
     await fakes.secure.write(ACCESS_TOKEN_KEY, 'stored');
     await TokenService.clearToken();

@@ -32,6 +32,20 @@ export class TokenService {
     await platform.secure.delete(ACCESS_TOKEN_KEY);
   }
 
+  /**
+   * Forgets `token` and removes its stored copy, unless another sign-in has stored a newer one meanwhile (another
+   * tab), which stays.
+   */
+  static async clearTokenIf(token: string): Promise<void> {
+    if (TokenService._token === token) TokenService._token = null;
+    if ((await platform.secure.read(ACCESS_TOKEN_KEY)) === token) await platform.secure.delete(ACCESS_TOKEN_KEY);
+  }
+
+  /** Forgets the installed token of this run and leaves the stored one alone. */
+  static forgetToken(): void {
+    TokenService._token = null;
+  }
+
   /** The stored token, for the start-up sign-in check; it does not install it. */
   static readStoredToken(): Promise<string | null> {
     return platform.secure.read(ACCESS_TOKEN_KEY);

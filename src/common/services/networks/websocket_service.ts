@@ -1,3 +1,5 @@
+import { LoginAPI } from '@/common/api/login_api';
+import { SignInEnd } from '@/common/services/networks/sign_in_end';
 import { MessageConverter } from '@/common/utils/message_converter';
 import { WebSocketClient } from '@/common/utils/websocket';
 import type { ConnectionStateListener, FrameConverter, MessageListener } from '@/common/utils/websocket';
@@ -11,6 +13,8 @@ export interface WebSocketServiceOptions {
   clock?: Clock;
   url?: string;
   getToken?: () => string | null;
+  /** Asks the host about a token whose handshake failed; the host's own answer by default. */
+  checkTokenExpired?: (token: string) => Promise<boolean | undefined>;
 }
 
 /**
@@ -75,6 +79,8 @@ export class WebSocketService {
         clock: this._opts.clock,
         url: this._opts.url,
         getToken: this._opts.getToken,
+        onHandshakeRefused: (token) =>
+          void SignInEnd.checkRefusedToken(token, this._opts.checkTokenExpired ?? LoginAPI.checkTokenExpired),
       });
       this._client = client;
       WebSocketService._webSocket = client;

@@ -32,8 +32,13 @@ export class GreetStageNameController extends Controller {
     this.nameField.dispose();
   }
 
+  /** The conversation takes a tap now (not while the name stage is still arriving). */
+  get acceptsTaps(): boolean {
+    return this._greet.acceptsTaps;
+  }
+
   async submitName(): Promise<void> {
-    if (!this.valid || this.submitting) return;
+    if (!this.valid || this.submitting || !this._greet.acceptsTaps) return;
     const text = this.nameField.text.trim();
     this._setSubmitting(true);
     this._greet.setCurrentStage(OnboardingGreetStage.NAME);

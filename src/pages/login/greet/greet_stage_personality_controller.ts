@@ -28,12 +28,12 @@ export class GreetStagePersonalityController extends Controller {
 
   /** An offered word joins the text; one that would not fit is ignored. */
   onOptionSelected(word: string): void {
-    if (this._greet.loading) return;
+    if (!this._greet.acceptsTaps) return;
     this.personalityField.setText(appendPersonalityWord(this.personalityField.text, word));
   }
 
   async submitName(): Promise<void> {
-    if (!this.valid || this._greet.loading) return;
+    if (!this.valid || !this._greet.acceptsTaps) return;
     const text = this.personalityField.text.trim();
     this._greet.setCurrentStage(OnboardingGreetStage.PERSONALITY);
     await this._greet.submitStage(text);

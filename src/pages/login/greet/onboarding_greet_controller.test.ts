@@ -9,7 +9,11 @@ import { LoginController } from '@/pages/login/login_controller';
 import { OnboardingGreetStage as S, REGISTER_QUESTION } from '@/pages/login/greet/greet_stage';
 import { GreetStageNameController } from '@/pages/login/greet/greet_stage_name_controller';
 import { GreetStagePersonalityController } from '@/pages/login/greet/greet_stage_personality_controller';
-import { OnboardingGreetController, RETRY_MARK } from '@/pages/login/greet/onboarding_greet_controller';
+import {
+  OnboardingGreetController,
+  RETRY_MARK,
+  STAGE_ARRIVAL_MS,
+} from '@/pages/login/greet/onboarding_greet_controller';
 import type { GreetStageApi } from '@/pages/login/greet/onboarding_greet_controller';
 
 const QUESTIONS: Record<string, { question: string; options: string[] }> = {
@@ -89,10 +93,11 @@ let nameC: GreetStageNameController;
 let personalityC: GreetStagePersonalityController;
 let errors: string[];
 
-function setUp(): void {
+function setUp(arrivalMs = 0): void {
   greet = new OnboardingGreetController({
     api,
     keyboard,
+    arrivalMs,
     openExchange: () =>
       new Promise<void>((resolve) => {
         exchange.open++;
@@ -157,6 +162,24 @@ describe('entering stages', () => {
     expect(greet.currentStage).toBe(S.REGISTER);
     expect(greet.question).toBe(REGISTER_QUESTION);
     expect(api.fetched).toEqual([]);
+  });
+
+  it.each([
+    ['gender', S.GENDER, ['gender']],
+    ['done', S.DONE, ['done']],
+    // The account exists already: the conversation never goes back to the registration.
+    ['register', S.REGISTER, []],
+    ['bogus', S.REGISTER, []],
+  ] as const)('a start left at the stage "%s" goes on at %s', async (key, stage, fetched) => {
+    greet.onClose();
+    api = new FakeStageApi();
+    LoginController.resumeStage = key;
+    setUp();
+    await settle();
+    expect(greet.shownStage).toBe(stage);
+    expect(api.fetched).toEqual(fetched);
+    // Taken once: the next conversation starts at the registration again.
+    expect(LoginController.resumeStage).toBeUndefined();
   });
 
   it('a finished registration fetches the name question while the exchange page is open, and goes on after it', async () => {
@@ -272,6 +295,59 @@ describe('back', () => {
     expect(api.uploads.slice(-1)).toEqual([['gender', '女生']]);
     expect(api.uploads.filter(([s]) => s === 'gender')).toHaveLength(1);
     expect(greet.shownStage).toBe(S.PERSONALITY);
+  });
+});
+
+describe('one tap answers one stage', () => {
+  /** The controller with its arrival guard, on the name stage; timers are fake from here. */
+  async function guarded(): Promise<void> {
+    vi.useFakeTimers();
+    greet.onClose();
+    api = new FakeStageApi();
+    setUp(STAGE_ARRIVAL_MS);
+    LoginController.triggerRegisterComplete();
+    exchange.close();
+    await vi.advanceTimersByTimeAsync(STAGE_ARRIVAL_MS);
+    expect(greet.shownStage).toBe(S.NAME);
+  }
+
+  it('the second tap of a double tap on "保存" does not answer the gender stage that came meanwhile', async () => {
+    await guarded();
+    nameC.nameField.setText('小鱼干');
+    await nameC.submitName();
+    expect(greet.shownStage).toBe(S.GENDER);
+    greet.onGenderSelected('保密');
+    await vi.advanceTimersByTimeAsync(STAGE_ARRIVAL_MS - 1);
+    greet.onGenderSelected('保密');
+    expect(api.uploads).toEqual([['name', '小鱼干']]);
+    expect(greet.shownStage).toBe(S.GENDER);
+    // Once the stage has come, a tap answers it.
+    await vi.advanceTimersByTimeAsync(1);
+    greet.onGenderSelected('女生');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.uploads).toEqual([
+      ['name', '小鱼干'],
+      ['gender', '女生'],
+    ]);
+    expect(greet.shownStage).toBe(S.PERSONALITY);
+  });
+
+  it('a double tap on "女生" puts no word into the personality box, and "保存" there waits too', async () => {
+    await guarded();
+    nameC.nameField.setText('小鱼干');
+    await nameC.submitName();
+    await vi.advanceTimersByTimeAsync(STAGE_ARRIVAL_MS);
+    greet.onGenderSelected('女生');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(greet.shownStage).toBe(S.PERSONALITY);
+    personalityC.onOptionSelected('开朗');
+    expect(personalityC.personalityField.text).toBe('');
+    personalityC.personalityField.setText('温柔');
+    await personalityC.submitName();
+    expect(api.uploads.map(([stage]) => stage)).toEqual(['name', 'gender']);
+    await vi.advanceTimersByTimeAsync(STAGE_ARRIVAL_MS);
+    personalityC.onOptionSelected('开朗');
+    expect(personalityC.personalityField.text).toBe('温柔,开朗');
   });
 });
 

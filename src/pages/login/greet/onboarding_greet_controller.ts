@@ -21,6 +21,11 @@ import {
 import { TextField } from '@/pages/login/greet/text_field';
 
 export const GREET_GROUP = 'greet';
+/**
+ * How long a stage that has just come takes no taps: the second tap of a double tap meant for the stage before
+ * lands on the new panel's buttons otherwise, and answers a question the owner has not read.
+ */
+export const STAGE_ARRIVAL_MS = 450;
 export const RETRY_MARK = '请重试';
 
 /** The service calls of the conversation; tests hand in their own. */
@@ -36,6 +41,8 @@ export interface GreetDependencies {
   openExchange?: () => Promise<unknown>;
   /** The hand-off to the home. */
   enterApplication?: () => Promise<void>;
+  /** How long a new stage takes no taps; `STAGE_ARRIVAL_MS` by default. */
+  arrivalMs?: number;
 }
 
 /** The text fields of the stages that take typed answers. */
@@ -64,6 +71,8 @@ export class OnboardingGreetController extends Controller {
   editing = false;
   /** A registration road runs; a second tap must not start another. */
   registering = false;
+  /** The stage on screen has just come: its buttons take no tap yet. */
+  arriving = false;
 
   fields: StageFields | null = null;
 
@@ -80,6 +89,8 @@ export class OnboardingGreetController extends Controller {
   private readonly _keyboard: KeyboardPort | undefined;
   private readonly _openExchange: () => Promise<unknown>;
   private readonly _enterApplication: () => Promise<void>;
+  private readonly _arrivalMs: number;
+  private _arrival: ReturnType<typeof setTimeout> | null = null;
   private readonly _onRegisterComplete = (): void => void this.registerComplete();
 
   constructor(deps: GreetDependencies = {}) {
@@ -88,6 +99,7 @@ export class OnboardingGreetController extends Controller {
     this._keyboard = deps.keyboard;
     this._openExchange = deps.openExchange ?? (() => Promise.resolve(undefined));
     this._enterApplication = deps.enterApplication ?? (() => LoginController.enterApplication());
+    this._arrivalMs = deps.arrivalMs ?? STAGE_ARRIVAL_MS;
     makeObservable<this, '_setLoading' | '_applyStage' | '_fail'>(this, {
       currentStage: observable,
       shownStage: observable,
@@ -99,6 +111,7 @@ export class OnboardingGreetController extends Controller {
       editing: observable,
       setEditing: action,
       registering: observable,
+      arriving: observable,
       setCurrentStage: action,
       showBottomSheet: action,
       hideBottomSheet: action,
@@ -110,7 +123,12 @@ export class OnboardingGreetController extends Controller {
 
   override onInit(): void {
     LoginController.addRegisterCompleteCallback(this._onRegisterComplete);
-    void this.startStage(OnboardingGreetStage.REGISTER);
+    // An owner who registered and left before the end goes on where the host says the conversation stands.
+    const resumeKey = LoginController.takeResumeStage();
+    const resumed = [...STAGE_KEYS].find(
+      ([stage, key]) => key === resumeKey && stage !== OnboardingGreetStage.REGISTER,
+    );
+    void this.startStage(resumed?.[0] ?? OnboardingGreetStage.REGISTER);
     const keyboard = this._keyboard ?? platform.keyboard;
     // When the keyboard goes away, no field keeps the focus.
     this._keyboardSubscription = keyboard.subscribe((visible) => {
@@ -129,6 +147,11 @@ export class OnboardingGreetController extends Controller {
     // The view owns the instance and disposes it with itself.
     this._cat = null;
     this._scratch.dispose();
+  }
+
+  /** One tap answers one stage: none while an answer is on its way, or while the next stage is arriving. */
+  get acceptsTaps(): boolean {
+    return !this.loading && !this.arriving;
   }
 
   setEditing(editing: boolean): void {
@@ -187,7 +210,7 @@ export class OnboardingGreetController extends Controller {
 
   /** An offered answer of the gender stage; a second tap while the first is sent does nothing. */
   onGenderSelected(answer: string): void {
-    if (this.loading) return;
+    if (!this.acceptsTaps) return;
     this.setCurrentStage(OnboardingGreetStage.GENDER);
     void this.submitStage(answer);
   }
@@ -197,7 +220,7 @@ export class OnboardingGreetController extends Controller {
    * failed send stays here and says so.
    */
   async finish(): Promise<void> {
-    if (this.loading) return;
+    if (!this.acceptsTaps) return;
     this._setLoading(true);
     this.setCurrentStage(OnboardingGreetStage.DONE);
     const ok = await this._upload('', OnboardingGreetStage.DONE);
@@ -291,6 +314,23 @@ export class OnboardingGreetController extends Controller {
   }
 
   private _applyStage(stage: OnboardingGreetStage, question: string, options: string[]): void {
+    if (stage !== this.shownStage && this._arrivalMs > 0) {
+      this.arriving = true;
+      if (this._arrival !== null) {
+        this._timers.delete(this._arrival);
+        clearTimeout(this._arrival);
+      }
+      const timer = setTimeout(
+        action(() => {
+          this._timers.delete(timer);
+          this._arrival = null;
+          this.arriving = false;
+        }),
+        this._arrivalMs,
+      );
+      this._arrival = timer;
+      this._timers.add(timer);
+    }
     this.shownStage = stage;
     this.question = question;
     this.options = options;

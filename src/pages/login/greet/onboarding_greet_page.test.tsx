@@ -43,6 +43,8 @@ beforeEach(() => {
       },
     },
     keyboard: fakes.keyboard,
+    // Taps follow each other at test speed here; the arrival guard has its own tests.
+    arrivalMs: 0,
     enterApplication: async () => {},
   });
   const name = new GreetStageNameController(greet);

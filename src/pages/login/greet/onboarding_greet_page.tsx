@@ -265,6 +265,7 @@ export const OnboardingGreetPage = observer(function OnboardingGreetPage({
               color="#BAE274"
               margin="0 36px"
               padding="14px 0"
+              disabled={!c.acceptsTaps}
               action={() => void c.finish()}
             />
           </div>

@@ -94,8 +94,9 @@ describe('SMS countdown and resend', () => {
   it('a failed send toasts and leaves resending allowed, with no countdown', async () => {
     nextMessageId = undefined;
     const c = new PhoneVerifyCodeController('13812345678', '+86', clock);
-    c.onEnter('13812345678', '+86');
-    await vi.waitFor(() => expect(toasts).toEqual(['验证码发送失败']));
+    // No code is out: the caller opens no page saying one was sent.
+    expect(await c.onEnter('13812345678', '+86')).toBe(false);
+    expect(toasts).toEqual(['验证码发送失败']);
     expect(c.canResend).toBe(true);
     expect(clock.pendingTimers).toBe(0);
   });
@@ -125,6 +126,11 @@ describe('code check', () => {
     c.onCodeChanged('123456');
     expect(await page).toBe(true);
     expect(verify).toHaveBeenCalledWith('123456', 'm1');
+    // That code is used up: asking again for the number sends a new one at once.
+    nextMessageId = 'm2';
+    expect(await c.onEnter('13812345678', '+86')).toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(c.messageId).toBe('m2');
   });
 
   it.each([

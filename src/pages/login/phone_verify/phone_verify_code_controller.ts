@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LoginAPI } from '@/common/api/login_api';
 import { Loading } from '@/common/utils/loading';
 import { Controller } from '@/kit/container';
@@ -56,8 +56,11 @@ export class PhoneVerifyCodeController extends Controller {
     return this.dialCode + this.number;
   }
 
-  /** Prepares the code page for a number; an SMS goes out unless one for this number is still counting down. */
-  onEnter(number: string, dialCode: string): void {
+  /**
+   * Prepares the code page for a number; an SMS goes out unless one for this number is still counting down.
+   * Resolves with whether a code for this number is out, so that no page says a code was sent when none was.
+   */
+  async onEnter(number: string, dialCode: string): Promise<boolean> {
     if (number !== this.number || dialCode !== this.dialCode) {
       this._countdown?.cancel();
       this._countdown = null;
@@ -69,7 +72,8 @@ export class PhoneVerifyCodeController extends Controller {
       this.canResend = true;
       this.secondsLeft = RESEND_SECONDS;
     }
-    if (this.canResend) void this.sendVerifyCode(this.fullNumber);
+    if (this.canResend) await this.sendVerifyCode(this.fullNumber);
+    return this.messageId !== '';
   }
 
   async sendVerifyCode(fullNumber: string): Promise<void> {
@@ -130,10 +134,22 @@ export class PhoneVerifyCodeController extends Controller {
       this._verifying = false;
     }
     if (valid) {
+      this._spend();
       if (nav.current.name === CODE_ROUTE) nav.back(true);
       return;
     }
     this._failCheck();
+  }
+
+  /** A code that signed in is used up: the next visit asks for a new one at once. */
+  private _spend(): void {
+    this._countdown?.cancel();
+    this._countdown = null;
+    runInAction(() => {
+      this.messageId = '';
+      this.canResend = true;
+      this.secondsLeft = RESEND_SECONDS;
+    });
   }
 
   _failCheck(): void {

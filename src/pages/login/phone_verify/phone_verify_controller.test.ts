@@ -71,7 +71,7 @@ describe('number page', () => {
     expect([toasts, sent, openCode.mock.calls.length]).toEqual([[], [], 0]);
   });
 
-  it('a verified code closes the page with the national number; closing drops the code state', async () => {
+  it('a verified code closes the page with the national number; closing keeps the code state', async () => {
     vi.spyOn(LoginAPI, 'checkPhoneNumberRegistered').mockResolvedValue(false);
     const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
     const c = new PhoneVerifyController({}, async () => true);
@@ -81,7 +81,29 @@ describe('number page', () => {
     expect(back).toHaveBeenCalledWith('13812345678');
     expect(container.isRegistered(PhoneVerifyCodeController)).toBe(true);
     c.onClose();
-    expect(container.isRegistered(PhoneVerifyCodeController)).toBe(false);
+    expect(container.isRegistered(PhoneVerifyCodeController)).toBe(true);
+  });
+
+  it('asking again within the minute opens the code page on the code already out; a refused send opens none', async () => {
+    vi.spyOn(LoginAPI, 'checkPhoneNumberRegistered').mockResolvedValue(false);
+    const openCode = vi.fn(async () => false);
+    const first = new PhoneVerifyController({}, openCode);
+    first.onPhoneInput('13812345678');
+    await first.checkPhoneNumber();
+    first.onClose();
+    const again = new PhoneVerifyController({}, openCode);
+    again.onPhoneInput('13812345678');
+    await again.checkPhoneNumber();
+    expect(sent).toEqual(['+8613812345678']);
+    expect(openCode).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual([]);
+
+    // Another number, and the host refuses to send: the toast says so and no page claims a code was sent.
+    vi.spyOn(LoginAPI, 'sendVerificationCode').mockResolvedValue(undefined);
+    again.onPhoneInput('13912345678');
+    await again.checkPhoneNumber();
+    expect(toasts).toEqual(['验证码发送失败']);
+    expect(openCode).toHaveBeenCalledTimes(2);
   });
 
   it('an invalid number asks nothing', async () => {

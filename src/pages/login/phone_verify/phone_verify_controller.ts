@@ -112,7 +112,8 @@ export class PhoneVerifyController extends Controller {
         container.put(PhoneVerifyCodeController, new PhoneVerifyCodeController(number, dialCode), {
           permanent: true,
         });
-      codeController.onEnter(number, dialCode);
+      // A send the host refused has been reported; the code page opens only for a code that is out.
+      if (!(await codeController.onEnter(number, dialCode)) || this._closed) return;
       const verified = await this._openCodePage();
       if (verified === true && !this._closed) nav.back(number);
     } finally {
@@ -121,8 +122,8 @@ export class PhoneVerifyController extends Controller {
   }
 
   override onClose(): void {
+    // The code state stays (until sign-out): coming back for the same number within the minute finds its code
+    // still out and the countdown running, where a new request would be refused.
     this._closed = true;
-    // The code state belongs to this visit: the next one starts afresh.
-    if (container.isRegistered(PhoneVerifyCodeController)) container.delete(PhoneVerifyCodeController);
   }
 }

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventAnimationLoader, SpeakerAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import type { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import { CatIdleState, CatOutdoorState, CatStateEnum } from '@/pages/home/components/cat_states/cat_state';
+import { CatDressComponent, DEFAULT_PROP_PICTURE } from '@/common/services/outfit_service';
 import { Purrlet } from '@/pages/home/game/components/purrlet';
 import type { CatAnimationView, CatHome, CatStage } from '@/pages/home/game/components/purrlet';
 import { FakeAnimationRuntime } from '@/platform/animation/fake';
@@ -243,14 +244,24 @@ describe('Purrlet', () => {
     expect(instanceOf(stage.shown)!.fired.filter((f) => f === 'clicked').length).toBe(fired);
   });
 
-  it('dressPurrlet before the first animation only logs; with no picture it clears the slot', async () => {
+  it('dressPurrlet before the first animation only logs; only none clears a slot, "" or a failed load keeps it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const cat = new Purrlet(home, stage);
-    await cat.dressPurrlet('assets/x.webp', 'hat');
+    await cat.dressPurrlet('assets/x.webp', CatDressComponent.hat);
     expect(log).toHaveBeenCalledWith('Animation Loader is not initialized');
     await cat.changeAnimation('cat-event');
-    await cat.dressPurrlet(null, 'hat');
-    expect(loaders.get('cat-event')!.imageAssets.get('hat')!.picture).toBeNull();
+    runtime.addAsset(DEFAULT_PROP_PICTURE, read(DEFAULT_PROP_PICTURE));
+    const slot = loaders.get('cat-event')!.imageAssets.get('prop')!;
+    await cat.dressPurrlet(DEFAULT_PROP_PICTURE, CatDressComponent.prop);
+    const flower = slot.picture;
+    expect(flower !== 'own' && flower?.mime).toBe('image/png');
+    for (const keeps of ['', 'https://cdn.invalid/gone.png', 'assets/images/game/missing.png']) {
+      await cat.dressPurrlet(keeps, CatDressComponent.prop);
+      expect(slot.picture, keeps).toBe(flower);
+    }
+    expect(runtime.reads).not.toContain('');
+    await cat.dressPurrlet(null, CatDressComponent.prop);
+    expect(slot.picture).toBeNull();
     log.mockRestore();
   });
 });

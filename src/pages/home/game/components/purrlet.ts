@@ -6,7 +6,7 @@ import { CatStateEnum } from '@/pages/home/components/cat_states/cat_state';
 import type { CatState, CatStateHost } from '@/pages/home/components/cat_states/cat_state';
 import type { CatEmojiState } from '@/pages/home/components/cat_states/cat_emoji_state';
 import type { SceneNode } from '@/pages/home/game/dom_layers';
-import type { HomeCat } from '@/pages/home/home_links';
+import type { CatDressComponent, CatDresser } from '@/common/services/outfit_service';
 import type { AnimationFile, AnimationInstance, NumericInput, TriggerInput } from '@/platform/animation/types';
 
 // 琪沃 in the home: its animation, pose and face inputs, outfit, speech bubble and taps. The engine side (the
@@ -14,15 +14,6 @@ import type { AnimationFile, AnimationInstance, NumericInput, TriggerInput } fro
 
 export const CAT_SIZE = 160;
 export const CAT_START = { x: 120, y: 420 } as const;
-
-/** Outfit places of the cat animation; each is the image slot of the same name. */
-export enum CatDressComponent {
-  hat = 'hat',
-  boot = 'boot',
-  prop = 'prop',
-  badge = 'badge',
-  scarf = 'scarf',
-}
 
 const TAP_SOUND_STATES = new Set(['stand idle A', 'zoo idle B', 'woo idle A', 'life outdoor']);
 
@@ -85,7 +76,7 @@ export interface CatHome {
   schedule(ms: number, fn: () => void): { cancel(): void };
 }
 
-export class Purrlet implements HomeCat, CatStateHost {
+export class Purrlet implements CatDresser, CatStateHost {
   animationLoader: RefAnimationLoader | undefined;
   currentStateName = '';
   /** The pose's tap sounds: files already in the scene's sound cache. */
@@ -291,13 +282,14 @@ export class Purrlet implements HomeCat, CatStateHost {
     this.bubble = null;
   }
 
-  async dressPurrlet(pictureUrl: string | null | undefined, slot: string): Promise<void> {
+  /** Only none empties the slot: any text, "" included, is loaded, and a load that fails keeps the slot as it was. */
+  async dressPurrlet(pictureUrl: string | null, slot: CatDressComponent): Promise<void> {
     const loader = this.animationLoader;
     if (!loader) {
       console.log('Animation Loader is not initialized');
       return;
     }
-    if (pictureUrl) {
+    if (pictureUrl !== null) {
       await loader.loadExternalImage(slot, pictureUrl);
     } else {
       const asset = loader.imageAssets.get(slot);

@@ -22,6 +22,7 @@ export const GreetStateGender = observer(function GreetStateGender({
           type="button"
           className={CLASS}
           onClick={() => c.onGenderSelected(answer)}
+          disabled={!c.acceptsTaps}
           style={{
             width: '100%',
             padding: '16px 0',

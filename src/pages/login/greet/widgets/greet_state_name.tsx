@@ -31,6 +31,7 @@ export const GreetStateName = observer(function GreetStateName({ c }: { c: Greet
           color="#BAE274"
           margin={0}
           padding="16px 0"
+          disabled={!c.acceptsTaps}
           action={() => {
             if (active) void c.submitName();
           }}

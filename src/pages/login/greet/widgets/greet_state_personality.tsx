@@ -56,6 +56,7 @@ export const GreetStatePersonality = observer(function GreetStatePersonality({
             key={word}
             type="button"
             onClick={() => c.onOptionSelected(word)}
+            disabled={!greet.acceptsTaps}
             style={{
               aspectRatio: '7 / 3',
               border: '1px solid #313131',
@@ -79,6 +80,7 @@ export const GreetStatePersonality = observer(function GreetStatePersonality({
           color="#BAE274"
           margin={0}
           padding="14px 0"
+          disabled={!greet.acceptsTaps}
           action={() => {
             if (active) void c.submitName();
           }}
