@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 
+if (process.argv.includes('soak')) {
+  await import('./soak').then((m) => m.runSoak());
+  process.exit(0);
+}
+
 const dist = join(import.meta.dirname, '..', 'dist');
 if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
   execSync('npx vite build', { stdio: 'inherit' });
@@ -46,3 +51,4 @@ console.log(
   `font files (gzip, all unicode-range chunks; a page loads only those it uses): ${kb(fonts)} in ${fontCount} files`,
 );
 await import('./home_scene').then((m) => m.runHomeSceneBench());
+await import('./socket_reader').then((m) => m.runSocketReaderBench());
