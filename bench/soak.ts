@@ -141,6 +141,8 @@ export async function runSoak(): Promise<void> {
   // The browser is a child of this process; its renderers are found below it.
   const browserPid = process.pid;
   const tools = await pageToolsSource();
+  // Every kind of message in the history, so that each kind's view is on the page.
+  await post('/__test/reset', { scenario: 'chat_all_kinds' });
   const owner = (await post('/__test/owner', {})) as { token: string; owner_id: number };
   const samples: Sample[] = [];
   const contexts: Array<{ name: string; page: Page; context: BrowserContext; touch: boolean; pids: number[] }> = [];
@@ -189,6 +191,14 @@ export async function runSoak(): Promise<void> {
       '做完了',
     ]) {
       await send(mobile!.page, text);
+      await mobile!.page.waitForTimeout(1500);
+    }
+    // The reply buttons of the history, the last one with its celebration.
+    for (const kind of ['vent', 'thanks', 'done']) {
+      const button = mobile!.page.getByTestId(`payload-${kind}`).first();
+      await mobile!.page.getByTestId('message-list').evaluate((el) => (el.scrollTop = 0));
+      if (await button.isVisible({ timeout: 5000 }).catch(() => false)) await button.click().catch(() => {});
+      if (kind === 'vent') await send(mobile!.page, '工作好累');
       await mobile!.page.waitForTimeout(1500);
     }
     for (const c of contexts) {
