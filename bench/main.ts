@@ -52,3 +52,4 @@ console.log(
 );
 await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./socket_reader').then((m) => m.runSocketReaderBench());
+await import('./event_mode').then((m) => m.runEventModeBench());
