@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devhost/**/*.test.ts', 'webshell/**/*.test.ts', 'art/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/platform/fake_platform_setup.ts'],
     testTimeout: 20000,
   },
 });

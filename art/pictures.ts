@@ -6,6 +6,7 @@ import { layersSvg, nodesSvg, still, svgDocument } from './lib/svg';
 import { C } from './palette';
 import { chatPictures } from './pictures/chat/chat_pictures';
 import { eventPictures } from './pictures/game_event/event_pictures';
+import { todoPictures } from './pictures/todo/todo_pictures';
 
 // The pictures the start, login, story, greeting and chat screens name, drawn from the same shapes as the cat.
 
@@ -162,5 +163,6 @@ export async function buildPictures(): Promise<Out[]> {
     ),
     ...(await chatPictures()),
     ...(await eventPictures()),
+    ...(await todoPictures()),
   ];
 }

@@ -25,7 +25,8 @@ import { AnimationLoaderService } from '@/common/services/loaders/animation_load
 import { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import { GameBridge } from '@/pages/home/game_bridge';
 import { HomeLinks } from '@/pages/home/home_links';
-import { installWebPlatform, platform } from '@/platform/platform';
+import { platform } from '@/platform/platform';
+import { installWebPlatform } from '@/platform/web_platform';
 
 const hour = new URLSearchParams(location.search).get('hour');
 (async () => {

@@ -3,7 +3,7 @@ import { TokenService } from '@/common/services/networks/token_service';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { WebSocketClient } from '@/common/utils/websocket';
 import type { WebsocketState } from '@/common/utils/websocket';
-import { installWebPlatform } from '@/platform/platform';
+import { installWebPlatform } from '@/platform/web_platform';
 import { createWebTransport } from '@/platform/ws_transport/web';
 
 export interface PageTools {

@@ -17,7 +17,8 @@ import { ChatAPI } from '@/common/api/chat_api';
 import { AudioService } from '@/common/services/audio_service';
 import { TokenService } from '@/common/services/networks/token_service';
 import { container } from '@/kit/container';
-import { installWebPlatform, platform } from '@/platform/platform';
+import { platform } from '@/platform/platform';
+import { installWebPlatform } from '@/platform/web_platform';
 
 const levels = [];
 let service = null;

@@ -7,6 +7,7 @@ import { RouteListenerService } from '@/common/services/route_listener_service';
 import { attachMetrics, metrics } from '@/kit/metrics';
 import { NavigatorView, nav } from '@/kit/navigator';
 import { attachHistory } from '@/kit/navigator_history';
+import { SnackbarView } from '@/kit/snackbar';
 
 /**
  * Screen adaptation: the whole window on a phone, a centred portrait frame of the design size on a wide window.
@@ -37,7 +38,7 @@ const ScreenFrame = observer(function ScreenFrame({ children }: { children: Reac
   );
 });
 
-/** The root view: screen adaptation, the loading and toast overlay, and the navigator with the route table. */
+/** The root view: screen adaptation, the loading and toast overlay, the navigator with the route table, snackbars. */
 export function MyApp() {
   useEffect(() => {
     nav.setRoutes(RoutePages.routes);
@@ -55,6 +56,7 @@ export function MyApp() {
     <ScreenFrame>
       <LoadingOverlay>
         <NavigatorView navigator={nav} />
+        <SnackbarView />
       </LoadingOverlay>
     </ScreenFrame>
   );

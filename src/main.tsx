@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import '@/common/style/global.css';
 import { MyApp } from '@/app';
 import { loadAppFonts } from '@/common/style/fonts';
-import { installWebPlatform, platform } from '@/platform/platform';
+import { platform } from '@/platform/platform';
+import { installWebPlatform } from '@/platform/web_platform';
 import { setPushDefaults } from '@/platform/push/web';
 
 async function main(): Promise<void> {

@@ -2,7 +2,14 @@ import { rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
-import { findMessage, historyPage, insertMessage, MESSAGES_SCHEMA, renderFrame } from '../chat/messages';
+import {
+  findMessage,
+  historyPage,
+  insertMessage,
+  isEmptyMemoFrame,
+  MESSAGES_SCHEMA,
+  renderFrame,
+} from '../chat/messages';
 import {
   DEFAULT_BUCKET,
   GET_TTL_S,
@@ -216,7 +223,8 @@ export const area: DevHostArea = {
     host.route('GET', '/mp/sync', (ctx) => {
       const store = chat.store;
       const rows = historyPage(host, owner(ctx), ctx.query.get('cursor') ?? '');
-      return { json: { chats: rows.map((r) => renderFrame(host, r, store)) } };
+      const chats = rows.map((r) => renderFrame(host, r, store)).filter((f) => !isEmptyMemoFrame(f));
+      return { json: { chats } };
     });
 
     host.route('GET', '/mp/meme_metas', () => {

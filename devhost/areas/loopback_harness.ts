@@ -7,7 +7,7 @@ import { HttpUtil } from '@/common/utils/http';
 import { Loading } from '@/common/utils/loading';
 import { LoginAPI } from '@/common/api/login_api';
 import { systemClock } from '@/platform/clock/web';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 
 export async function startHost(opts: { testMode?: boolean } = {}): Promise<DevHost> {
   installFakePlatform();

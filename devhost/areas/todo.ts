@@ -12,6 +12,7 @@ import {
   updateMemo,
 } from '../todo/memos';
 import type { Interval, MemoFields } from '../todo/memos';
+import { insertMessage } from '../chat/messages';
 
 // The memo page's calls: upcoming and reminded memos (the reminded ones page by page), suggestions, and creating,
 // changing and deleting one memo.
@@ -41,6 +42,47 @@ function memoOf(b: Record<string, unknown>): MemoFields | string {
   if (!INTERVALS.includes(interval as Interval)) return 'interval must be Once or Everyday';
   if (typeof remind !== 'boolean') return 'should_remind must be a flag';
   return { name: name.trim(), startMs, interval: interval as Interval, shouldRemind: remind };
+}
+
+/**
+ * A long chat with memo cards among the texts (tests): `count` messages, every `memo_every`-th a memo message of
+ * one to three memos that the host holds.
+ */
+function seedMemoChat(
+  host: Parameters<DevHostArea['register']>[0],
+  ownerId: number,
+  count: number,
+  every: number,
+): void {
+  const now = host.clock.now();
+  for (let i = 0; i < count; i++) {
+    const atMs = now - (count - i) * 60_000;
+    if ((i + 1) % every !== 0) {
+      const user = i % 2 === 0;
+      const content = user ? `第${i + 1}条：琪沃在吗？` : `第${i + 1}条：在的在的～`;
+      insertMessage(host, ownerId, { role: user ? 'user' : 'assistant', msgType: 'text', content, atMs });
+      continue;
+    }
+    const items = Array.from({ length: 1 + (i % 3) }, (_, k) => {
+      const memo: MemoFields = {
+        name: `备忘${i + 1}-${k + 1}`,
+        startMs: atLocal(now, 1 + k, 9 + k),
+        interval: k === 1 ? 'Everyday' : 'Once',
+        shouldRemind: true,
+      };
+      const uuid = createMemo(host, ownerId, memo);
+      return {
+        uuid,
+        state: 'todo',
+        name: memo.name,
+        start_date: new Date(memo.startMs).toISOString(),
+        interval: memo.interval,
+        should_remind: true,
+        is_deleted: false,
+      };
+    });
+    insertMessage(host, ownerId, { role: 'assistant', msgType: 'todo', content: items, atMs });
+  }
 }
 
 function pageParam(v: string | null, min: number, max: number): number | null {
@@ -141,6 +183,25 @@ export const area: DevHostArea = {
       if (typeof memo === 'string') return bad(memo);
       return updateMemo(host, ctx.ownerId!, b.uuid, memo) ? { json: { status: 'success' } } : notFound;
     });
+
+    if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/todo/chat_history',
+        (ctx) => {
+          const b = body(ctx);
+          const { owner_id: id, count, memo_every: every } = b;
+          const whole = (v: unknown, max: number): v is number =>
+            typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= max;
+          if (!whole(id, Number.MAX_SAFE_INTEGER) || !whole(count, 5000) || !whole(every, 5000)) {
+            return bad('owner_id, count (1–5000) and memo_every (1–5000) are required');
+          }
+          seedMemoChat(host, id, count, every);
+          return { json: { status: 'success' } };
+        },
+        { auth: false },
+      );
+    }
 
     host.route('DELETE', '/mp/task/item', (ctx) => {
       const uuid = body(ctx).uuid;

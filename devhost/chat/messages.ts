@@ -149,6 +149,7 @@ export function renderFrame(host: DevHost, row: MessageRow, store: ObjectStore):
       open_date: (openDate.get(g.uuid, row.owner_id) as string | null | undefined) ?? null,
     }));
   }
+  if (row.msg_type === 'todo' && Array.isArray(content)) content = currentMemos(host, row.owner_id, content);
   const frame: Record<string, unknown> = {
     type: 'msg',
     msg_type: row.msg_type,
@@ -160,6 +161,42 @@ export function renderFrame(host: DevHost, row: MessageRow, store: ObjectStore):
   if (row.payload !== null && !row.payload_used) frame.payload = JSON.parse(row.payload);
   if (row.message_actions !== null) frame.message_actions = JSON.parse(row.message_actions);
   return frame;
+}
+
+interface MemoNow {
+  name: string;
+  start_date: string;
+  interval: string;
+  should_remind: number;
+  state: string;
+}
+
+/** A memo message's items as the memos are now: changed names and times, deleted ones marked so. */
+function currentMemos(host: DevHost, ownerId: number, items: unknown[]): unknown[] {
+  const find = host.db.prepare(
+    'SELECT name, start_date, interval, should_remind, state FROM chat_todos WHERE uuid = ? AND owner_id = ?',
+  );
+  return items.map((item) => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return item;
+    const t = item as Record<string, unknown>;
+    const memo = typeof t.uuid === 'string' ? (find.get(t.uuid, ownerId) as MemoNow | undefined) : undefined;
+    if (!memo) return { ...t, is_deleted: true };
+    return {
+      ...t,
+      name: memo.name,
+      start_date: memo.start_date,
+      interval: memo.interval,
+      should_remind: memo.should_remind === 1,
+      state: memo.state,
+      is_deleted: false,
+    };
+  });
+}
+
+/** A memo message none of whose memos is left: history leaves it out. */
+export function isEmptyMemoFrame(frame: Record<string, unknown>): boolean {
+  if (frame.msg_type !== 'todo' || !Array.isArray(frame.content)) return false;
+  return frame.content.every((t) => (t as { is_deleted?: unknown } | null)?.is_deleted === true);
 }
 
 /** Turns through a list per owner: 0, 1, …, n − 1, 0, … */

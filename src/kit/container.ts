@@ -41,7 +41,8 @@ export interface ContainerOptions {
   nextFrame?: (fn: () => void) => void;
 }
 
-function defaultNextFrame(fn: () => void): void {
+/** Runs `fn` after the next frame: requestAnimationFrame where present, else a macrotask. */
+export function defaultNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 0);
 }

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { container as defaultContainer } from '@/kit/container';
 import type { Container } from '@/kit/container';
 import { RouteTable, normalizeRouteName } from '@/kit/navigator_routes';
+import { snackbar as defaultSnackbars } from '@/kit/snackbar';
 import type { NamedRoute, RouteScreen, Transition } from '@/kit/navigator_routes';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet';
@@ -111,6 +112,8 @@ export interface NavigatorOptions {
   container?: Container;
   /** False makes every route appear and leave at once (tests). */
   animate?: boolean;
+  /** The snackbars the back step closes first (the app's by default). */
+  snackbars?: { closeForBack(): boolean };
 }
 
 /** The app's route stack: named routes with arguments and bindings, pages, dialogs and sheets. */
@@ -124,10 +127,12 @@ export class Navigator {
   private readonly _backHandlers = new Map<number, Array<{ current: () => boolean }>>();
   private readonly _container: Container;
   private readonly _animate: boolean;
+  private readonly _snackbars: { closeForBack(): boolean };
 
   constructor(opts: NavigatorOptions = {}) {
     this._container = opts.container ?? defaultContainer;
     this._animate = opts.animate ?? true;
+    this._snackbars = opts.snackbars ?? defaultSnackbars;
     makeObservable<this, '_entries' | '_leaving' | '_setPhase' | '_dropLeaving'>(this, {
       _entries: observableShallow,
       _leaving: observableShallow,
@@ -258,14 +263,19 @@ export class Navigator {
     return this._open(this._popup('bottomSheet', build, opts), []) as Promise<T | undefined>;
   }
 
-  /** Pops the top route with `result`; the bottom route stays. Does not ask the route's back handlers. */
+  /**
+   * The back step: while a snackbar is on screen or queued it closes that one and nothing else; otherwise pops the
+   * top route with `result` (the bottom route stays). Does not ask the route's back handlers.
+   */
   back(result?: unknown): void {
+    if (this._snackbars.closeForBack()) return;
     if (this._entries.length <= 1) return;
     this._pop(result);
   }
 
   /** The back step of the system (browser back button): the top route's back handlers may refuse or take it over. */
   systemBack(): void {
+    if (this._snackbars.closeForBack()) return;
     const top = this._top;
     if (!top) return;
     const handlers = this._backHandlers.get(top.info.id) ?? [];

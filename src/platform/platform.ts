@@ -1,35 +1,38 @@
-import { FakeAnimationRuntime } from '@/platform/animation/fake';
+import type { AnalyticsPort } from '@/platform/analytics/types';
 import type { AnimationRuntime } from '@/platform/animation/types';
-import { WebAnimationRuntime } from '@/platform/animation/web';
-import { FakeAppExit } from '@/platform/app_exit/fake';
 import type { AppExitPort } from '@/platform/app_exit/types';
-import { WebAppExit } from '@/platform/app_exit/web';
-import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
-import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
-import { FakeKeyboard } from '@/platform/keyboard/fake';
+import type { AppSettingsPort } from '@/platform/app_settings/types';
+import type { AudioPort } from '@/platform/audio_player/types';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
+import type { GallerySaverPort } from '@/platform/gallery_saver/types';
+import type { HapticsPort } from '@/platform/haptics/types';
+import type { ImageCompressPort } from '@/platform/image_compress/types';
+import type { InstallerPort } from '@/platform/installer/types';
 import type { KeyboardPort } from '@/platform/keyboard/types';
-import { WebKeyboard } from '@/platform/keyboard/web';
-import { FakeKeyValueStore } from '@/platform/kv_store/fake';
 import type { KeyValueStore } from '@/platform/kv_store/types';
-import { WebKeyValueStore } from '@/platform/kv_store/web';
-import { FakeOrientation } from '@/platform/orientation/fake';
 import type { OrientationPort } from '@/platform/orientation/types';
-import { WebOrientation } from '@/platform/orientation/web';
-import { FakeProtectedStorage } from '@/platform/protected_storage/fake';
+import type { PackageInfoPort } from '@/platform/package_info/types';
+import type { PermissionsPort } from '@/platform/permissions/types';
+import type { PhotoPickerPort } from '@/platform/photo_picker/types';
 import type { ProtectedStorage } from '@/platform/protected_storage/types';
-import { WebProtectedStorage } from '@/platform/protected_storage/web';
-import { FakeWebView } from '@/platform/web_view/fake';
+import type { PushPort } from '@/platform/push/types';
+import type { RecorderPort } from '@/platform/recorder/types';
+import type { ShareChannelPort } from '@/platform/share_channel/types';
+import type { TempFiles } from '@/platform/temp_files/types';
+import type { UrlLauncherPort } from '@/platform/url_launcher/types';
 import type { WebViewPort } from '@/platform/web_view/types';
-import { WebWebView } from '@/platform/web_view/web';
-import { SERVICE_PORT_NAMES, fakeServicePorts, webServicePorts } from '@/platform/service_ports';
-import type { FakeServicePorts, ServicePorts } from '@/platform/service_ports';
+import type { WechatPort } from '@/platform/wechat/types';
+import type { WsTransport } from '@/platform/ws_transport/types';
 
 /**
  * Every platform capability the app uses, one port each. Screens and services reach the platform only through
- * these fields; a new capability adds a field here, its web wiring and its fake.
+ * these fields; start-up installs the web implementations (`installWebPlatform`), tests install fakes
+ * (`installFakePlatform`). A new capability adds a field here, its name below, its web wiring and its fake.
  */
-export interface Platform extends ServicePorts {
+export interface Platform {
+  clock: Clock;
+  wsTransport: WsTransport;
   kv: KeyValueStore;
   secure: ProtectedStorage;
   lifecycle: AppLifecyclePort;
@@ -38,19 +41,52 @@ export interface Platform extends ServicePorts {
   exit: AppExitPort;
   webView: WebViewPort;
   keyboard: KeyboardPort;
+  files: TempFiles;
+  push: PushPort;
+  analytics: AnalyticsPort;
+  wechat: WechatPort;
+  shareChannel: ShareChannelPort;
+  packageInfo: PackageInfoPort;
+  installer: InstallerPort;
+  permissions: PermissionsPort;
+  appSettings: AppSettingsPort;
+  recorder: RecorderPort;
+  audio: AudioPort;
+  photoPicker: PhotoPickerPort;
+  imageCompress: ImageCompressPort;
+  gallerySaver: GallerySaverPort;
+  haptics: HapticsPort;
+  urlLauncher: UrlLauncherPort;
 }
 
-/** The fakes installed by `installFakePlatform`, typed so tests reach their knobs. */
-export interface FakePlatform extends Omit<Platform, keyof FakeServicePorts>, FakeServicePorts {
-  kv: FakeKeyValueStore;
-  secure: FakeProtectedStorage;
-  lifecycle: FakeAppLifecycle;
-  orientation: FakeOrientation;
-  animation: FakeAnimationRuntime;
-  exit: FakeAppExit;
-  webView: FakeWebView;
-  keyboard: FakeKeyboard;
-}
+export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
+  'clock',
+  'wsTransport',
+  'kv',
+  'secure',
+  'lifecycle',
+  'orientation',
+  'animation',
+  'exit',
+  'webView',
+  'keyboard',
+  'files',
+  'push',
+  'analytics',
+  'wechat',
+  'shareChannel',
+  'packageInfo',
+  'installer',
+  'permissions',
+  'appSettings',
+  'recorder',
+  'audio',
+  'photoPicker',
+  'imageCompress',
+  'gallerySaver',
+  'haptics',
+  'urlLauncher',
+];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.
 function notInstalled<T extends object>(name: string): T {
@@ -62,51 +98,21 @@ function notInstalled<T extends object>(name: string): T {
   });
 }
 
-export const platform: Platform = {
-  kv: notInstalled<KeyValueStore>('kv'),
-  secure: notInstalled<ProtectedStorage>('secure'),
-  lifecycle: notInstalled<AppLifecyclePort>('lifecycle'),
-  orientation: notInstalled<OrientationPort>('orientation'),
-  animation: notInstalled<AnimationRuntime>('animation'),
-  exit: notInstalled<AppExitPort>('exit'),
-  webView: notInstalled<WebViewPort>('webView'),
-  keyboard: notInstalled<KeyboardPort>('keyboard'),
-  ...(Object.fromEntries(SERVICE_PORT_NAMES.map((n) => [n, notInstalled(n)])) as unknown as ServicePorts),
-};
+export const platform: Platform = Object.fromEntries(
+  PORT_NAMES.map((name) => [name, notInstalled(name)]),
+) as unknown as Platform;
 
 /** Replaces the given ports; the others stay. */
 export function installPlatform(ports: Partial<Platform>): void {
   Object.assign(platform, ports);
 }
 
-/** Wires the browser's implementations; the key-value store is open and loaded when this resolves. */
-export async function installWebPlatform(): Promise<void> {
-  installPlatform({
-    kv: await WebKeyValueStore.open(),
-    secure: new WebProtectedStorage(),
-    lifecycle: new WebAppLifecycle(),
-    orientation: new WebOrientation(),
-    animation: new WebAnimationRuntime(),
-    exit: new WebAppExit(),
-    webView: new WebWebView(),
-    keyboard: new WebKeyboard(),
-    ...webServicePorts(),
-  });
-}
-
-/** Fresh fakes for every port, installed and returned. */
-export function installFakePlatform(): FakePlatform {
-  const fakes: FakePlatform = {
-    kv: new FakeKeyValueStore(),
-    secure: new FakeProtectedStorage(),
-    lifecycle: new FakeAppLifecycle(),
-    orientation: new FakeOrientation(),
-    animation: new FakeAnimationRuntime(),
-    exit: new FakeAppExit(),
-    webView: new FakeWebView(),
-    keyboard: new FakeKeyboard(),
-    ...fakeServicePorts(),
-  };
-  installPlatform(fakes);
-  return fakes;
-}
+/**
+ * The installed clock, looked up at each call, so a module may keep it from import time (before start-up has
+ * installed the ports) and still follow what tests install.
+ */
+export const appClock: Clock = {
+  now: () => platform.clock.now(),
+  setTimeout: (fn: () => void, ms: number): TimerHandle => platform.clock.setTimeout(fn, ms),
+  setInterval: (fn: () => void, ms: number): TimerHandle => platform.clock.setInterval(fn, ms),
+};

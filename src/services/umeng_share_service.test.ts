@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { UmengShareService, WEB_PAGE_THUMB } from '@/services/umeng_share_service';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { PlatformError } from '@/platform/share_channel/types';
 
 let fakes: FakePlatform;

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { HttpUtil } from '@/common/utils/http';
 import { WebSocketService } from '@/common/services/networks/websocket_service';
 import { ChatAPI } from '@/common/api/chat_api';
 import { DebounceSignalRequest, MemeRequest, TextRequest } from '@/common/models/message_types';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logs = captureLog();
 
 const reply = (json: string) => parseJson(json);
 

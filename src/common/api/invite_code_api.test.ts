@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { HttpUtil } from '@/common/utils/http';
 import { InviteCodeAPI, printFullResponse } from '@/common/api/invite_code_api';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logs = captureLog();
 
 const answer = (json: string | undefined): unknown => (json === undefined ? undefined : parseJson(json));
 const THROWS = Symbol('throws');
@@ -220,7 +214,7 @@ describe('InviteCodeAPI console lines', () => {
       '>>isAbleToUseInviteCode response:   "result": true',
       '>>isAbleToUseInviteCode response: }',
     ]);
-    logs = [];
+    logs.length = 0;
     printFullResponse({ m: 'x'.repeat(1700) });
     const middle = `  "m": "${'x'.repeat(1700)}"`;
     expect(logs.slice(1, -1).map((l) => l.slice('>>isAbleToUseInviteCode response: '.length))).toEqual([
@@ -228,7 +222,7 @@ describe('InviteCodeAPI console lines', () => {
       middle.slice(800, 1600),
       middle.slice(1600),
     ]);
-    logs = [];
+    logs.length = 0;
     printFullResponse(undefined);
     expect(logs).toEqual(['>>isAbleToUseInviteCode response: null']);
   });

@@ -3,6 +3,7 @@ import { readRecord } from '@/kit/json_record';
 import type { JsonReader } from '@/kit/json_record';
 import { HttpUtil } from '@/common/utils/http';
 import { replyText } from '@/common/api/reply_text';
+// eslint-disable-next-line no-restricted-imports -- the invite records are declared with the invite pages; this client builds them
 import {
   ExtraRewardInfo,
   InviteCode,

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { HttpUtil } from '@/common/utils/http';
 import { TokenService } from '@/common/services/networks/token_service';
 import { OSSAPI } from '@/common/api/oss_api';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 import { systemClock } from '@/platform/clock/web';
 import { createDevHost } from '../../../devhost/host';
 import { area as chat } from '../../../devhost/areas/chat';
@@ -11,13 +12,8 @@ import type { DevHost } from '../../../devhost/types';
 
 installFakePlatform();
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
+const logs = captureLog();
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

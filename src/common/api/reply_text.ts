@@ -23,6 +23,12 @@ export function errorText(e: unknown): string {
   return replyText(e);
 }
 
+/** An error as its message alone. */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return replyText(e);
+}
+
 /** True when the reply is a JSON object whose `status` is the text "success". */
 export function isSuccessReply(reply: unknown): boolean {
   return (

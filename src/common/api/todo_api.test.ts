@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { HttpUtil } from '@/common/utils/http';
 import { TodoAPI } from '@/common/api/todo_api';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logs = captureLog();
 
 const answer = (json: string | undefined): unknown => (json === undefined ? undefined : parseJson(json));
 

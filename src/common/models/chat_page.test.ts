@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { RecordError } from '@/kit/json_record';
 import { MessageType } from '@/common/models/message_types';
 import { ChatHistoryResponse, EatFilterResponse, MemeListResponse, OssUrlResponse } from '@/common/models/chat_page';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logs = captureLog();
 
 const text = (id: string, role = 'assistant') =>
   `{"type":"msg","msg_type":"text","msg_id":"${id}","role":"${role}","timestamp":"2026-01-01T10:00:00","content":"${id}"}`;

@@ -1,3 +1,4 @@
+import { errorText } from '@/common/api/reply_text';
 import { asObject, readItems, readRecord, RecordError } from '@/kit/json_record';
 import { isLosslessNumber } from '@/kit/lossless_json';
 import { isChatRecord, MemeItem } from '@/common/models/message_types';
@@ -15,10 +16,6 @@ function jsonTypeName(v: unknown): string {
   if (typeof v === 'boolean') return 'boolean';
   if (typeof v === 'string') return 'string';
   return typeof v;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** One page of chat history, oldest first. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLifecycleService } from '@/common/services/app_lifecycle_service';
 import { container } from '@/kit/container';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 let fakes: FakePlatform;
 

@@ -3,8 +3,8 @@ import { AudioPlayerExtension, KISS_SOUND } from '@/common/extension/audio_playe
 import { AudioService, PREFERENCE_VOICE, RECORDING_FILE } from '@/common/services/audio_service';
 import { container } from '@/kit/container';
 import { FakeClock } from '@/platform/clock/fake';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { decodeWav } from '@/platform/recorder/wav';
 
 let fakes: FakePlatform;

@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { container } from '@/kit/container';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import { RECORDING_SAMPLE_RATE, SILENCE_DBFS } from '@/platform/recorder/wav';
 
 export const PREFERENCE_VOICE = 'preferenceVoice';
@@ -51,7 +50,7 @@ export class AudioService {
   private _silenceTimer: TimerHandle | null = null;
   private _unsubscribeRecorder: (() => void) | null = null;
 
-  constructor(private readonly _clock: Clock = systemClock) {
+  constructor(private readonly _clock: Clock = appClock) {
     makeObservable(this, { soundOn: observable });
   }
 

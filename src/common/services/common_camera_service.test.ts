@@ -3,8 +3,8 @@ import type { MockInstance } from 'vitest';
 import { CommonCameraService, compressFormat, compressQuality } from '@/common/services/common_camera_service';
 import { ImageExtension } from '@/common/extension/image_extension';
 import { Loading } from '@/common/utils/loading';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { scaledSize } from '@/platform/image_compress/types';
 
 const MB = 1024 * 1024;

@@ -13,8 +13,10 @@ import type { EventServiceDeps, LifeEventCat } from '@/common/services/event_ser
 import { WebsocketState } from '@/common/utils/websocket';
 import type { ConnectionStateListener, MessageListener } from '@/common/utils/websocket';
 import { formatLocalIso } from '@/kit/date_time';
+/* eslint-disable no-restricted-imports -- a life event's kind is one of the home cat's behaviour kinds */
 import { CatStateEnum } from '@/pages/home/components/cat_states/cat_state';
 import type { CatState } from '@/pages/home/components/cat_states/cat_state';
+/* eslint-enable no-restricted-imports */
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeKeyValueStore } from '@/platform/kv_store/fake';
 

@@ -9,11 +9,11 @@ import { WebsocketState, websocketStateText } from '@/common/utils/websocket';
 import type { ConnectionStateListener, MessageListener } from '@/common/utils/websocket';
 import { formatLocalIso, parseDateTime } from '@/kit/date_time';
 import { nav } from '@/kit/navigator';
+// eslint-disable-next-line no-restricted-imports -- a life event's kind is one of the home cat's behaviour kinds
 import { CatState, CatStateEnum } from '@/pages/home/components/cat_states/cat_state';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
 import type { KeyValueStore } from '@/platform/kv_store/types';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 // The cat's life events: the host plans the day, this service picks what the cat plays now, holds it for its
 // minimum and its play time, survives a restart through the store and tells the host what it started.
@@ -82,7 +82,7 @@ interface StoredEvent {
 
 function defaultDeps(): EventServiceDeps {
   return {
-    clock: systemClock,
+    clock: appClock,
     store: () => platform.kv,
     api: EventAPI,
     ws: WebSocketService,

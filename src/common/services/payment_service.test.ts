@@ -4,8 +4,8 @@ import { HttpUtil } from '@/common/utils/http';
 import { Loading } from '@/common/utils/loading';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 const ORDER = {
   orderNo: 'o1',

@@ -13,8 +13,8 @@ import {
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import { FakeClock } from '@/platform/clock/fake';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 let fakes: FakePlatform;
 let clock: FakeClock;

@@ -7,8 +7,7 @@ import { assetUrl } from '@/common/widgets/asset_url';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import type { Clock } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 export const REVIEW_POPUP_SHOWN = 'reviewPopupShown';
 export const REVIEW_COMPLETED = 'reviewCompleted';
@@ -105,7 +104,7 @@ export class ReviewService {
   private static _instance: ReviewService | null = null;
 
   /** Timers of the automatic prompt; tests put a fake clock here. */
-  clock: Clock = systemClock;
+  clock: Clock = appClock;
   /** The store's review page (a build setting). */
   storeUrl = storeReviewUrl;
   /** The contact page, pushed when the owner declines; the settings area installs it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteListenerService } from '@/common/services/route_listener_service';
 import type { RouteInfo } from '@/kit/navigator';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 let fakes: FakePlatform;
 let service: RouteListenerService;

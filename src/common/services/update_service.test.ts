@@ -3,8 +3,8 @@ import { SettingApi } from '@/common/api/setting_api';
 import { CheckUpdate } from '@/common/models/setting_page';
 import { installerFileName, UpdateService } from '@/common/services/update_service';
 import { Loading } from '@/common/utils/loading';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 let fakes: FakePlatform;
 let toasts: string[];

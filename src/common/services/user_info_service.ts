@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { RadioAPI } from '@/common/api/radio_api';
 import { SettingApi } from '@/common/api/setting_api';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 /** The two clock texts of a local time: "h:mm AM/PM" and "HH:mm". */
 export function clockTexts(date: Date): { currentTime: string; currentTime24: string } {
@@ -24,7 +24,7 @@ export class UserInfoService {
   name = '';
   dreamComment = '';
 
-  constructor(private readonly _clock: Clock = systemClock) {
+  constructor(private readonly _clock: Clock = appClock) {
     makeObservable(this, { name: observable, dreamComment: observable });
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDevHost } from '../../../devhost/host';
@@ -11,12 +12,12 @@ import { Loading } from '@/common/utils/loading';
 import { isLosslessNumber, toPlainJson } from '@/kit/lossless_json';
 import { FakeClock } from '@/platform/clock/fake';
 import { systemClock } from '@/platform/clock/web';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 
 let host: DevHost;
 let seen: { headers: Record<string, unknown>; body: unknown; query: string }[] = [];
 let never: Promise<never>;
-let logs: string[] = [];
+const logs = captureLog();
 let toast: ReturnType<typeof vi.spyOn>;
 let dismiss: ReturnType<typeof vi.spyOn>;
 
@@ -56,10 +57,8 @@ afterAll(() => host.close());
 
 beforeEach(async () => {
   seen = [];
-  logs = [];
   HttpUtil.configure({ baseUrl: host.url, clock: systemClock, clearCookies: true });
   await TokenService.clearToken();
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   dismiss = vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});
 });

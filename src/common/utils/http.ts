@@ -3,7 +3,7 @@ import { TokenService } from '@/common/services/networks/token_service';
 import { Loading } from '@/common/utils/loading';
 import { parseJson, stringifyJson } from '@/kit/lossless_json';
 import type { Clock } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 import { createErrorEntity, ErrorEntity } from './error_entity';
 import type { HttpFailure } from './error_entity';
 
@@ -86,7 +86,7 @@ interface RequestSpec {
 export class HttpUtil {
   private static _baseUrl = apiBase;
   private static _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
-  private static _clock: Clock = systemClock;
+  private static _clock: Clock = appClock;
   private static readonly _jar = new CookieJar();
 
   /** Points the client elsewhere (tests, tools); unset options keep their values. */

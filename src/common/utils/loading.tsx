@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { observer } from 'mobx-react-lite';
 import { APP_FONT_FAMILY } from '@/common/style/fonts';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 export type LoadingKind = 'busy' | 'toast' | 'error' | 'success';
 
@@ -30,7 +30,7 @@ export class LoadingStore {
   private _timer: TimerHandle | null = null;
   private _nextId = 1;
 
-  constructor(private readonly _clock: Clock = systemClock) {
+  constructor(private readonly _clock: Clock = appClock) {
     makeObservable(this, {
       entry: observableRef,
       phase: observable,

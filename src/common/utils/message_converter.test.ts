@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { parseJson } from '@/kit/lossless_json';
 import { RecordError } from '@/kit/json_record';
 import {
@@ -25,14 +26,7 @@ import {
 import type { ChatMessage, IncomingRecord } from '@/common/models/message_types';
 import { MessageConverter } from '@/common/utils/message_converter';
 
-let logs: string[];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logs = captureLog();
 
 /** Frames are parsed as the socket parses them: numbers become lossless numbers. */
 const convert = (json: string): IncomingRecord | null => MessageConverter.convertMessage(parseJson(json));

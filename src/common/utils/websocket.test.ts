@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,15 +20,10 @@ const convert = (json: unknown): IncomingRecord | null =>
 const text = (n: number) => JSON.stringify({ msg_type: 'text', text: `第${n}条`, fake_msg_id: String(n) });
 const typing = JSON.stringify({ msg_type: 'debounce_signal', signal: 'user_typing' });
 
-let logs: string[] = [];
+const logs = captureLog();
 const cleanups: (() => Promise<void> | void)[] = [];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
-});
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
-  vi.restoreAllMocks();
 });
 
 async function startHost(opts: { dataFile?: string; port?: number } = {}): Promise<DevHost> {

@@ -1,9 +1,10 @@
+import { errorMessage } from '@/common/api/reply_text';
 import { wsUrl } from '@/common/config';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { parseJson } from '@/kit/lossless_json';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 import type { WsConnection, WsTransport } from '@/platform/ws_transport/types';
 
 export enum WebsocketState {
@@ -33,10 +34,6 @@ export interface WebSocketClientOptions {
 
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 3_000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** One connection and what the client knows of it. */
 interface ConnRecord {
@@ -75,7 +72,7 @@ export class WebSocketClient {
   constructor(opts: WebSocketClientOptions) {
     this._transport = opts.transport;
     this._convert = opts.convert;
-    this._clock = opts.clock ?? systemClock;
+    this._clock = opts.clock ?? appClock;
     this._url = opts.url ?? wsUrl;
     this._getToken = opts.getToken ?? (() => TokenService.token);
     this._heartbeatMs = opts.heartbeatMs ?? 15_000;
@@ -118,7 +115,7 @@ export class WebSocketClient {
       }
       if (!this._reconnecting) this._autoReconnect();
     } catch (e) {
-      console.log(`WebSocket发送消息失败: ${errorText(e)}`);
+      console.log(`WebSocket发送消息失败: ${errorMessage(e)}`);
       if (!this._connected) this._pending.push(text);
     }
   }
@@ -131,7 +128,7 @@ export class WebSocketClient {
     try {
       socket?.close();
     } catch (e) {
-      console.log(`WebSocket断开连接失败: ${errorText(e)}`);
+      console.log(`WebSocket断开连接失败: ${errorMessage(e)}`);
     }
     this._connected = false;
     this.stopReconnect();
@@ -227,7 +224,7 @@ export class WebSocketClient {
       }
       this._inflight = null;
       if (this._stopped) return;
-      console.log(`WebSocket连接失败: ${errorText(e)}`);
+      console.log(`WebSocket连接失败: ${errorMessage(e)}`);
       this._connected = false;
       this._notifyConnectionStateChange(WebsocketState.RECONNECT);
       this._autoReconnect();
@@ -263,7 +260,7 @@ export class WebSocketClient {
       this._current!.socket!.send(text);
       return true;
     } catch (e) {
-      console.log(`WebSocket发送消息失败: ${errorText(e)}`);
+      console.log(`WebSocket发送消息失败: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -322,7 +319,7 @@ export class WebSocketClient {
         try {
           await listener(state);
         } catch (e) {
-          console.log(`WebSocket状态监听错误: ${errorText(e)}`);
+          console.log(`WebSocket状态监听错误: ${errorMessage(e)}`);
         }
       }
     });
@@ -337,7 +334,7 @@ export class WebSocketClient {
       if (message === null) return;
       for (const listener of [...this._messageListeners]) listener(message);
     } catch (e) {
-      console.log(`处理消息错误: ${errorText(e)}`);
+      console.log(`处理消息错误: ${errorMessage(e)}`);
       console.log(text);
     }
   }
@@ -352,7 +349,7 @@ export class WebSocketClient {
       // Already closing.
     }
     this._connected = false;
-    console.log(`WebSocket错误: ${errorText(error)}`);
+    console.log(`WebSocket错误: ${errorMessage(error)}`);
     this._notifyConnectionStateChange(WebsocketState.RECONNECT);
     this._autoReconnect();
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { WebSocketClient, WebsocketState, websocketStateText } from '@/common/utils/websocket';
 import { FakeClock } from '@/platform/clock/fake';
@@ -14,12 +15,7 @@ const convert = (json: unknown): IncomingRecord | null => {
 const text = (n: number) => JSON.stringify({ msg_type: 'text', text: String(n) });
 const typing = JSON.stringify({ msg_type: 'debounce_signal', signal: 'user_typing' });
 
-let logs: string[] = [];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
+const logs = captureLog();
 
 function setup(token: string | null = 'tok') {
   const clock = new FakeClock(0);

@@ -3,13 +3,12 @@ import { ChatAPI } from '@/common/api/chat_api';
 import { DebounceSignalRequest } from '@/common/models/message_types';
 import { WebSocketService } from '@/common/services/networks/websocket_service';
 import type { MessageListener } from '@/common/utils/websocket';
-import { container, Controller } from '@/kit/container';
+import { container, Controller, defaultNextFrame } from '@/kit/container';
 import { parseDateTime } from '@/kit/date_time';
 import type { Clock } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
 import type { KeyboardPort } from '@/platform/keyboard/types';
 import type { KeyValueStore } from '@/platform/kv_store/types';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import { ChatScrollController, FocusNode, TextEditingController } from '@/pages/chat/chat_view_state';
 import { MessageController } from '@/pages/chat/message_controller';
 
@@ -44,11 +43,6 @@ export interface ChatControllerDeps {
   nextFrame?: (fn: () => void) => void;
 }
 
-function defaultNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
-
 /** One visit of the chat screen: the input, the list position, the signals, the read marker and the reply flags. */
 export class ChatController extends Controller {
   textController = new TextEditingController();
@@ -73,7 +67,7 @@ export class ChatController extends Controller {
   constructor(deps: ChatControllerDeps = {}) {
     super();
     this._kv = () => deps.kv ?? platform.kv;
-    this._clock = deps.clock ?? systemClock;
+    this._clock = deps.clock ?? appClock;
     this._keyboard = () => deps.keyboard ?? platform.keyboard;
     this._sendSignal = deps.sendSignal ?? ((s) => ChatAPI.sendMessage(new DebounceSignalRequest(s)));
     this._addListener = deps.addMessageListener ?? ((l) => WebSocketService.addMessageListener(l));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { ChatHistoryResponse } from '@/common/models/chat_page';
 import { MessageSendState, TextRequest } from '@/common/models/message_types';
 import type { IncomingRecord, OutgoingRequest } from '@/common/models/message_types';
@@ -116,7 +117,7 @@ let clock: FakeClock;
 let kv: FakeKeyValueStore;
 let route: string;
 let guides: number;
-let lines: string[];
+const lines = captureLog();
 
 function make(): MessageController {
   return new MessageController({
@@ -150,8 +151,6 @@ beforeEach(() => {
   kv = new FakeKeyValueStore();
   route = '/chat';
   guides = 0;
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
 });
 
 afterEach(() => {
@@ -404,6 +403,19 @@ describe('lifetime', () => {
     c.clearPayload('p1');
     expect(c.messages[0]!.payload).toBeUndefined();
     expect(lines).toContain('payload已删除');
+  });
+
+  it('a record rewritten or removed by its id refreshes the chat; one no longer listed changes nothing', async () => {
+    const c = await started([text('a'), text('b'), text('c')]);
+    const before = refresh.version('chat');
+    expect(c.replaceMessage('b', (m) => m.copyWith({ metadata: { changed: true } }))).toBe(true);
+    expect(c.messages[1]!.metadata).toEqual({ changed: true });
+    expect(c.removeMessage('a')).toBe(true);
+    expect(idsOf(c)).toEqual(['b', 'c']);
+    expect(refresh.version('chat')).toBe(before + 2);
+    expect(c.replaceMessage('a', (m) => m)).toBe(false);
+    expect(c.removeMessage('a')).toBe(false);
+    expect(refresh.version('chat')).toBe(before + 2);
   });
 
   it('the close step removes its listeners and cancels the status timer', async () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { ReactNode } from 'react';
 import { ChatAPI } from '@/common/api/chat_api';
+import { errorText } from '@/common/api/reply_text';
 import type { ChatHistoryResponse } from '@/common/models/chat_page';
 import {
   CheckReceivedResponse,
@@ -26,15 +27,14 @@ import { WebSocketService } from '@/common/services/networks/websocket_service';
 import { MessageConverter } from '@/common/utils/message_converter';
 import { WebsocketState } from '@/common/utils/websocket';
 import type { ConnectionStateListener, MessageListener } from '@/common/utils/websocket';
-import { container, Controller } from '@/kit/container';
+import { container, Controller, defaultNextFrame } from '@/kit/container';
 import { stringifyJson } from '@/kit/lossless_json';
 import { nav } from '@/kit/navigator';
 import { refresh } from '@/kit/refresh';
 import type { AppLifecycleState } from '@/platform/app_lifecycle/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
 import type { KeyValueStore } from '@/platform/kv_store/types';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import { BoardController } from '@/pages/chat/board_controller';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
@@ -46,6 +46,8 @@ import {
   isUnconfirmed,
   mergeNewestPage,
   prependOlder,
+  removeById,
+  replaceById,
   switchState,
 } from '@/pages/chat/message_merge';
 
@@ -104,15 +106,6 @@ const serviceSocket: ChatSocket = {
   send: (text) => WebSocketService.send(text),
 };
 
-function defaultNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** A text of the owner not yet acknowledged, and the connection it last went out on (null: in the pending list). */
 interface OutboxEntry {
   text: string;
@@ -157,7 +150,7 @@ export class MessageController extends Controller {
     this._socket = deps.socket ?? serviceSocket;
     this._lifecycle = deps.lifecycle ?? (() => AppLifecycleService.instance);
     this._kv = () => deps.kv ?? platform.kv;
-    this._clock = deps.clock ?? systemClock;
+    this._clock = deps.clock ?? appClock;
     this._nextFrame = deps.nextFrame ?? defaultNextFrame;
     this._currentRoute = deps.currentRoute ?? (() => nav.current.name);
     this._openTodoGuide = deps.openTodoGuide ?? openTodoChatGuide;
@@ -313,6 +306,27 @@ export class MessageController extends Controller {
     this.messages = next;
     console.log('payload已删除');
     this._refresh();
+  }
+
+  /**
+   * Rewrites the record with `id` from what it holds when this runs (a card's own change); false when the list no
+   * longer holds it, and then nothing is refreshed.
+   */
+  replaceMessage(id: string, change: (current: ChatMessage) => ChatMessage): boolean {
+    const next = replaceById(this.messages, id, change);
+    if (!next) return false;
+    this.messages = next;
+    this._refresh();
+    return true;
+  }
+
+  /** Takes the record with `id` out of the chat; false when the list holds none. */
+  removeMessage(id: string): boolean {
+    const next = removeById(this.messages, id);
+    if (!next) return false;
+    this.messages = next;
+    this._refresh();
+    return true;
   }
 
   /** The list view under a listener: any drag over it puts the keyboard and the board away. */

@@ -6,6 +6,8 @@ import {
   mergeNewestPage,
   needsTimestamp,
   prependOlder,
+  removeById,
+  replaceById,
   switchState,
 } from '@/pages/chat/message_merge';
 
@@ -122,5 +124,35 @@ describe('older pages and live records', () => {
     const out = switchState(list, MessageSendState.sending, MessageSendState.failed);
     expect(states(out)).toEqual([MessageSendState.checkReceived, MessageSendState.failed, MessageSendState.failed]);
     expect(out[0]).toBe(sent);
+  });
+});
+
+describe('one record rewritten or taken out by its id', () => {
+  it('the change reads the record as the list holds it now, and only the first with that id changes', () => {
+    const list = [msg('a'), msg('b', { text: 'old' }), msg('b', { text: 'second b' })];
+    const seen: string[] = [];
+    const next = replaceById(list, 'b', (current) => {
+      seen.push(current.text);
+      return msg('b', { text: 'new' });
+    });
+    expect(seen).toEqual(['old']);
+    expect(next!.map((m) => m.text)).toEqual(['a', 'new', 'second b']);
+    expect(next![0]).toBe(list[0]);
+    expect(list[1]!.text).toBe('old');
+  });
+
+  it('removal keeps the order of the rest', () => {
+    const list = [msg('a'), msg('b'), msg('c')];
+    expect(ids(removeById(list, 'b')!)).toEqual(['a', 'c']);
+    expect(ids(list)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['an id the list does not hold', ['a'], 'x'],
+    ['an empty list', [], 'a'],
+  ])('%s gives null for both', (_label, held, id) => {
+    const list = held.map((i) => msg(i));
+    expect(replaceById(list, id, (m) => m)).toBeNull();
+    expect(removeById(list, id)).toBeNull();
   });
 });

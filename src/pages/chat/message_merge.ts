@@ -107,3 +107,26 @@ export function appendLive(current: readonly ChatMessage[], message: ChatMessage
   if (hasId(current, message.id)) return null;
   return [...current, message];
 }
+
+/**
+ * The first record with `id` replaced by what `change` makes of it, read as it is in the list now; null when the
+ * list holds no such record.
+ */
+export function replaceById(
+  messages: readonly ChatMessage[],
+  id: string,
+  change: (current: ChatMessage) => ChatMessage,
+): ChatMessage[] | null {
+  const index = messages.findIndex((m) => m.id === id);
+  if (index < 0) return null;
+  const out = [...messages];
+  out[index] = change(messages[index]!);
+  return out;
+}
+
+/** The list without the first record with `id`; null when it holds none. */
+export function removeById(messages: readonly ChatMessage[], id: string): ChatMessage[] | null {
+  const index = messages.findIndex((m) => m.id === id);
+  if (index < 0) return null;
+  return [...messages.slice(0, index), ...messages.slice(index + 1)];
+}

@@ -13,8 +13,7 @@ import type { OverlayBuilders } from '@/pages/home/game_host';
 import type { HomeGameOptions } from '@/pages/home/game/home_game';
 import { Purrlet } from '@/pages/home/game/components/purrlet';
 import { HomeLinks } from '@/pages/home/home_links';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 /** The overlays by name; each feature that brings one adds its page here. */
 export const HOME_OVERLAYS: OverlayBuilders = {
@@ -41,7 +40,7 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
       return found instanceof RefAnimationLoader ? found : undefined;
     },
     store: platform.kv,
-    now: () => new Date(systemClock.now()),
+    now: () => new Date(appClock.now()),
     open: (route, args) => nav.toNamed(route, args),
     currentRoute: () => nav.current.name,
     addPopListener: (listener) => RouteListenerService.instance.addPopListener((route) => listener(route.name)),

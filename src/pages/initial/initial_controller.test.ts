@@ -3,8 +3,8 @@ import type { AnimationLoaderService } from '@/common/services/loaders/animation
 import { TokenService } from '@/common/services/networks/token_service';
 import { HttpUtil } from '@/common/utils/http';
 import { FakeClock } from '@/platform/clock/fake';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { DECLINED, INTRO_WAIT_MS, InitialController } from '@/pages/initial/initial_controller';
 import type { InitialNavigation } from '@/pages/initial/initial_controller';
 

@@ -3,13 +3,12 @@ import { LoginAPI } from '@/common/api/login_api';
 import type { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import type { ServiceLoader } from '@/common/services/loaders/service_loader';
 import { TokenService } from '@/common/services/networks/token_service';
-import { Controller } from '@/kit/container';
+import { Controller, defaultNextFrame } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import { refresh } from '@/kit/refresh';
 import type { AnimationInstance } from '@/platform/animation/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 export const USER_AGREEMENT_KEY = 'userAgreement';
 export const INITIAL_GROUP = 'initial';
@@ -35,10 +34,7 @@ export interface InitialNavigation {
 const appNavigation: InitialNavigation = {
   openPrivacy: () => nav.toNamed(PRIVACY_ROUTE),
   replace: (route) => void nav.offAllNamed(route),
-  nextFrame: (fn) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-    else setTimeout(fn, 0);
-  },
+  nextFrame: defaultNextFrame,
 };
 
 export interface InitialControllerOptions {
@@ -79,7 +75,7 @@ export class InitialController extends Controller {
     this._serviceLoader = opts.serviceLoader;
     this._registerWechat = opts.registerWechat;
     this._nav = opts.navigation ?? appNavigation;
-    this._clock = opts.clock ?? systemClock;
+    this._clock = opts.clock ?? appClock;
     makeObservable<this, '_setDeclined'>(this, { declined: observable, _setDeclined: action });
   }
 

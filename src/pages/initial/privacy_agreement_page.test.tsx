@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/kit/navigator';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { DECLINED } from '@/pages/initial/initial_controller';
 import { PrivacyAgreementPage } from '@/pages/initial/privacy_agreement_page';
 
@@ -42,10 +42,11 @@ describe('privacy agreement page', () => {
   });
 
   it('the links open the terms and the privacy policy in the web view', () => {
-    const push = vi.spyOn(nav, 'push').mockResolvedValue(undefined);
+    const open = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
     fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
-    expect(push.mock.calls.map(([spec]) => spec.args)).toEqual([
+    expect(open.mock.calls.map(([name]) => name)).toEqual(['/webview', '/webview']);
+    expect(open.mock.calls.map(([, args]) => args)).toEqual([
       { title: '用户协议', url: '/terms/' },
       { title: '隐私政策', url: '/privacy/' },
     ]);

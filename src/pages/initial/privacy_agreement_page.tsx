@@ -5,7 +5,7 @@ import { ShortButton } from '@/common/widgets/short_button';
 import { nav } from '@/kit/navigator';
 import { platform } from '@/platform/platform';
 import { DECLINED } from '@/pages/initial/initial_controller';
-import { MakerPages, openMakerPage } from '@/pages/webview/webview_page';
+import { MakerPages, openMakerPage } from '@/pages/webview/maker_pages';
 
 const PANEL_PICTURE = 'assets/images/login/background-login-dialog.png';
 const GREY = '#6C6C6C';

@@ -7,8 +7,8 @@ import { Loading } from '@/common/utils/loading';
 import { CustomDialog } from '@/common/widgets/custom_dialog';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { AGREE_FIRST, LOGIN_FAILED, LoginController, REGISTER_FAILED } from '@/pages/login/login_controller';
 import { LoginPhoneController, PHONE_VALIDATION_ROUTE } from '@/pages/login/login_phone_controller';
 

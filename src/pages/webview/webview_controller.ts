@@ -1,8 +1,7 @@
 import { Controller } from '@/kit/container';
 import { refresh } from '@/kit/refresh';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 import type { WebViewController, WebViewPort } from '@/platform/web_view/types';
 
 export const WEBVIEW_GROUP = 'webview';
@@ -24,7 +23,7 @@ export class WebviewController extends Controller {
 
   constructor(
     private readonly _args: unknown,
-    private readonly _clock: Clock = systemClock,
+    private readonly _clock: Clock = appClock,
     private readonly _port: WebViewPort = platform.webView,
   ) {
     super();

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { webPagesBase } from '@/common/config';
 import { AppTextStyle } from '@/common/style/text_styles';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
@@ -10,15 +9,6 @@ import { ProgressSpinner } from '@/pages/login/widgets/progress_spinner';
 import { WEBVIEW_GROUP, WebviewController } from '@/pages/webview/webview_controller';
 
 export const ERROR_TEXT = '加载页面时出现错误，请检查网络连接。';
-
-/** The maker's documents, each with the title its openers give it. */
-export const MakerPages = {
-  privacy: { title: '隐私政策', path: '/privacy/' },
-  terms: { title: '用户协议', path: '/terms/' },
-  appInfo: { title: '公示信息', path: '/app-info/' },
-} as const;
-
-export type MakerPage = (typeof MakerPages)[keyof typeof MakerPages];
 
 const APP_BAR_HEIGHT = 56;
 
@@ -90,14 +80,4 @@ const centred = {
 export function buildWebviewPage(): ReactNode {
   const controller = container.put(WebviewController, new WebviewController(nav.arguments));
   return <WebviewPage controller={controller} />;
-}
-
-/** Pushes the web view page (directly, as every opener does) with a title and an address. */
-export function openWebview(args: { title: string; url: string }): Promise<unknown> {
-  return nav.push({ name: '/webview', args, build: buildWebviewPage });
-}
-
-/** Opens one of the maker's documents. */
-export function openMakerPage(page: MakerPage): Promise<unknown> {
-  return openWebview({ title: page.title, url: `${webPagesBase}${page.path}` });
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import { reaction } from 'mobx';
 import { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import {
@@ -47,13 +48,10 @@ function runtimeWithAllFiles(skip: string[] = []): FakeAnimationRuntime {
   return rt;
 }
 
-let logs: string[];
+const logs = captureLog('');
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join('')));
   for (const name of AnimationLoaderService.refNames) AnimationLoaderService._refAnimations.set(name, undefined);
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('AnimationLoaderService', () => {
   it('loads every table in order and turns each flag true; a mistyped name keeps a false flag', async () => {

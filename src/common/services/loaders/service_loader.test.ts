@@ -17,8 +17,8 @@ import { HttpUtil } from '@/common/utils/http';
 import { container } from '@/kit/container';
 import type { Ctor } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 
 const STARTED = [WebSocketService, DiaryService, OutfitService, PaymentService, UserInfoService, UpdateService];
 

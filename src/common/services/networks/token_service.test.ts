@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_TOKEN_KEY, TokenService } from '@/common/services/networks/token_service';
-import { installFakePlatform, type FakePlatform } from '@/platform/platform';
+import { installFakePlatform, type FakePlatform } from '@/platform/fake_platform';
 
 let fakes: FakePlatform;
 beforeEach(() => {

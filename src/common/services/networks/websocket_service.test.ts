@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '@/testing/log_capture';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { WebSocketService } from '@/common/services/networks/websocket_service';
 import { WebsocketState } from '@/common/utils/websocket';
@@ -8,12 +9,7 @@ import { FakeWsTransport } from '@/platform/ws_transport/fake';
 const convert = (json: unknown) => json as IncomingRecord;
 const text = (n: number) => JSON.stringify({ msg_type: 'text', text: String(n) });
 
-let logs: string[] = [];
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
-});
-afterEach(() => vi.restoreAllMocks());
+const logs = captureLog();
 
 function signIn(transport = new FakeWsTransport(), clock = new FakeClock()) {
   const service = new WebSocketService({ transport, clock, convert, url: 'ws://host/mp/chat', getToken: () => 'tok' });

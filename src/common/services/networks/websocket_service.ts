@@ -2,7 +2,7 @@ import { MessageConverter } from '@/common/utils/message_converter';
 import { WebSocketClient } from '@/common/utils/websocket';
 import type { ConnectionStateListener, FrameConverter, MessageListener } from '@/common/utils/websocket';
 import type { Clock } from '@/platform/clock/types';
-import { createWebTransport } from '@/platform/ws_transport/web';
+import { platform } from '@/platform/platform';
 import type { WsTransport } from '@/platform/ws_transport/types';
 
 export interface WebSocketServiceOptions {
@@ -70,7 +70,7 @@ export class WebSocketService {
   private async _init(): Promise<void> {
     try {
       const client = new WebSocketClient({
-        transport: this._opts.transport ?? createWebTransport({ clock: this._opts.clock }),
+        transport: this._opts.transport ?? platform.wsTransport,
         convert: this._opts.convert ?? ((json) => MessageConverter.convertMessage(json)),
         clock: this._opts.clock,
         url: this._opts.url,

@@ -4,7 +4,7 @@ import { TextRequest } from '@/common/models/message_types';
 import type { PayloadEntry } from '@/common/models/message_types';
 import { container, Controller } from '@/kit/container';
 import type { Clock } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { MessageController } from '@/pages/chat/message_controller';
 
@@ -34,7 +34,7 @@ export class ChatPayloadController extends Controller {
 
   constructor(deps: ChatPayloadDeps = {}) {
     super();
-    this._clock = deps.clock ?? systemClock;
+    this._clock = deps.clock ?? appClock;
     this._chat = deps.chat ?? (() => container.tryFind(ChatController));
     this._messages = deps.messages ?? (() => container.tryFind(MessageController));
     this._report = deps.report ?? ((id) => ChatAPI.syncMsgPayloadClicked(id));

@@ -9,6 +9,7 @@ import { metrics } from '@/kit/metrics';
 import { MessageController } from '@/pages/chat/message_controller';
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
+import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
 import { FilterProgress } from '@/pages/chat/widgets/filter_progress';
 import { Spinner } from '@/pages/chat/widgets/spinner';
 
@@ -127,6 +128,9 @@ function buildMessageWidget(message: ChatMessage) {
   switch (message.type) {
     case MessageType.filterProgress:
       return <FilterProgress message={message} />;
+    case MessageType.todo:
+    case MessageType.done:
+      return <ChatTodo message={message} />;
     // The cards of the other kinds come with their own views; until then they read as their text.
     default:
       return <ChatBubble message={message} />;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/kit/container';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 export const PRESS_MS = 150;
 
@@ -10,7 +10,7 @@ export class PresetOptionController extends Controller {
   readonly animatingOptions = observable.map<string, boolean>();
   private readonly _timers = new Set<TimerHandle>();
 
-  constructor(private readonly _clock: Clock = systemClock) {
+  constructor(private readonly _clock: Clock = appClock) {
     super();
     makeObservable(this, { handleTap: action });
   }

@@ -7,7 +7,7 @@ import { EventController } from '@/pages/home/controllers/event_controller';
 import { putLifeEvents } from '@/pages/home/controllers/life_event_binding';
 import type { HomeGameApi } from '@/pages/home/game_bridge';
 import { HomeLinks } from '@/pages/home/home_links';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 
 const game: HomeGameApi = {
   gesturesEnabled: true,

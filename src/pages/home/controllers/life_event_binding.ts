@@ -4,7 +4,7 @@ import { EventBubble } from '@/pages/home/components/bubbles/event_bubble';
 import { EventController } from '@/pages/home/controllers/event_controller';
 import { Purrlet } from '@/pages/home/game/components/purrlet';
 import type { HomeLinks } from '@/pages/home/home_links';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 /** Canvas pixels per scene unit of the event bubble: it is seen at most at its own size on screen. */
 const BUBBLE_RESOLUTION = 1.5;
@@ -27,7 +27,7 @@ export function putLifeEvents(links: HomeLinks): void {
     new EventBubble({
       lifeEvents: () => container.tryFind(EventService),
       fireEvent: () => container.tryFind(EventController)?.fireEvent() ?? false,
-      now: () => systemClock.now(),
+      now: () => appClock.now(),
       resolution: BUBBLE_RESOLUTION,
     });
 }

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { ChatAPI } from '@/common/api/chat_api';
+import { errorMessage } from '@/common/api/reply_text';
 import type { ChatHistoryResponse } from '@/common/models/chat_page';
 import { isChatRecord, MessageType } from '@/common/models/message_types';
 import type { ChatMessage, IncomingRecord } from '@/common/models/message_types';
@@ -78,10 +79,6 @@ export interface UnreadMessageDeps {
   chatMessages?: () => readonly ChatMessage[] | undefined;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** What the home knows of the cat's messages the owner has not seen: the chat button's icon and its badge. */
 export class UnreadMessageController extends Controller {
   hasUnread = false;
@@ -141,7 +138,7 @@ export class UnreadMessageController extends Controller {
     try {
       page = await this._getHistory();
     } catch (e) {
-      console.log(`获取未读消息失败: ${errorText(e)}`);
+      console.log(`获取未读消息失败: ${errorMessage(e)}`);
     }
     if (this._load === load) this._load = null;
     if (!page || this._closed || load.cleared) return;
@@ -161,7 +158,7 @@ export class UnreadMessageController extends Controller {
       this._set(countLive(this, message.id, this._lastRead()));
     } catch (e) {
       // A message that cannot be read leaves the state as it was.
-      console.log(`未读消息处理失败: ${errorText(e)}`);
+      console.log(`未读消息处理失败: ${errorMessage(e)}`);
     }
   };
 

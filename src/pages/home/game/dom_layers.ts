@@ -90,6 +90,17 @@ export class SceneNode {
   }
 }
 
+/** A still picture as a layer; one that fails to load shows nothing. */
+export function pictureNode(src: string, width: number, height: number): SceneNode {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.draggable = false;
+  img.style.pointerEvents = 'none';
+  img.addEventListener('error', () => (img.style.visibility = 'hidden'));
+  img.src = src;
+  return new SceneNode(img, width, height);
+}
+
 function sorted(nodes: readonly SceneNode[]): SceneNode[] {
   return nodes
     .map((n, i) => ({ n, i }))

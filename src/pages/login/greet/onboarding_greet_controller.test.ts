@@ -4,7 +4,7 @@ import { Loading } from '@/common/utils/loading';
 import { nav } from '@/kit/navigator';
 import type { AnimationInstance } from '@/platform/animation/types';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
-import { installFakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
 import { LoginController } from '@/pages/login/login_controller';
 import { OnboardingGreetStage as S, REGISTER_QUESTION } from '@/pages/login/greet/greet_stage';
 import { GreetStageNameController } from '@/pages/login/greet/greet_stage_name_controller';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnboardingStageResponse } from '@/common/models/login_page';
 import { Loading } from '@/common/utils/loading';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { LoginController } from '@/pages/login/login_controller';
 import { GreetStageNameController } from '@/pages/login/greet/greet_stage_name_controller';
 import { GreetStagePersonalityController } from '@/pages/login/greet/greet_stage_personality_controller';

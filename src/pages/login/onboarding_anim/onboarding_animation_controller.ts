@@ -1,17 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Loading } from '@/common/utils/loading';
 import { assetUrl } from '@/common/widgets/asset_url';
-import { Controller } from '@/kit/container';
+import { Controller, defaultNextFrame } from '@/kit/container';
 import type { AnimationInstance } from '@/platform/animation/types';
 import { platform } from '@/platform/platform';
 
 export const SAVED_PICTURE = 'assets/images/login/background-login-saved-picture.png';
 export const SHOW_BUTTONS_EVENT = 'showBotton';
-
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
 
 /** The story animation's state machine and whether its closing buttons show. */
 export class OnboardingAnimationController extends Controller {
@@ -20,7 +15,7 @@ export class OnboardingAnimationController extends Controller {
   private _stopEvents: (() => void) | null = null;
   private _closed = false;
 
-  constructor(private readonly _nextFrame: (fn: () => void) => void = nextFrame) {
+  constructor(private readonly _nextFrame: (fn: () => void) => void = defaultNextFrame) {
     super();
     makeObservable<this, '_show'>(this, { showButtons: observable, _show: action });
   }

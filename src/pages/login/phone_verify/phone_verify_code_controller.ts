@@ -4,7 +4,7 @@ import { Loading } from '@/common/utils/loading';
 import { Controller } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
+import { appClock } from '@/platform/platform';
 
 export const CODE_ROUTE = '/login/phoneValidationCode';
 export const CODE_LENGTH = 6;
@@ -31,7 +31,7 @@ export class PhoneVerifyCodeController extends Controller {
   constructor(
     number: string,
     dialCode: string,
-    private readonly _clock: Clock = systemClock,
+    private readonly _clock: Clock = appClock,
   ) {
     super();
     this.number = number;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginAPI } from '@/common/api/login_api';
 import { Loading } from '@/common/utils/loading';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { LOGIN_FAILED, REGISTER_FAILED } from '@/pages/login/login_controller';
 import {
   LoginWxController,

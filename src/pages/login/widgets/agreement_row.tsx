@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { AppTextStyle } from '@/common/style/text_styles';
 import { assetUrl } from '@/common/widgets/asset_url';
 import type { LoginController } from '@/pages/login/login_controller';
-import { MakerPages, openMakerPage } from '@/pages/webview/webview_page';
+import { MakerPages, openMakerPage } from '@/pages/webview/maker_pages';
 
 const CHECKED = 'assets/svgs/login/icon-login-checkedbox.svg';
 const UNCHECKED = 'assets/svgs/login/icon-login-uncheckedbox.svg';

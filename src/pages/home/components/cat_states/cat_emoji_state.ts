@@ -1,7 +1,6 @@
 import { AudioService } from '@/common/services/audio_service';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { systemClock } from '@/platform/clock/web';
-import { platform } from '@/platform/platform';
+import { appClock, platform } from '@/platform/platform';
 
 // The cat's face while it talks through the walkie-talkie: each face state shows a face number on entry, and
 // another when the reply it belongs to has finished; the actions (hug, celebrate, kiss) play for a fixed time.
@@ -41,7 +40,7 @@ function playAppSound(asset: string): void {
 }
 
 let defaultEnv: EmojiEnv = {
-  clock: systemClock,
+  clock: appClock,
   random: Math.random,
   playSound: playAppSound,
 };

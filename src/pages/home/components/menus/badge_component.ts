@@ -1,7 +1,7 @@
 import { APP_FONT_FAMILY } from '@/common/style/fonts';
 import { cssR } from '@/common/style/text_styles';
 import { SceneNode } from '@/pages/home/game/dom_layers';
-import type { Point } from '@/pages/home/components/menus/menu_host';
+import type { Point } from '@/pages/home/game/camera_model';
 
 export const BADGE_SIZE = 22;
 const BADGE_RED = '#FF3C34';

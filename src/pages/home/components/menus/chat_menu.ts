@@ -4,7 +4,8 @@ import { SceneNode } from '@/pages/home/game/dom_layers';
 import { BadgeComponent, badgeText } from '@/pages/home/components/menus/badge_component';
 import { IconTextButton } from '@/pages/home/components/menus/icon_text_button';
 import { guarded, rectContains } from '@/pages/home/components/menus/menu_host';
-import type { MenuHost, Point, Rect } from '@/pages/home/components/menus/menu_host';
+import type { MenuHost, Rect } from '@/pages/home/components/menus/menu_host';
+import type { Point } from '@/pages/home/game/camera_model';
 import { FrameTween } from '@/pages/home/game/easing';
 
 export const BAR_HEIGHT = 62;

@@ -2,7 +2,8 @@ import { AppTextStyle } from '@/common/style/text_styles';
 import type { TextStyle } from '@/common/style/text_styles';
 import { SceneNode } from '@/pages/home/game/dom_layers';
 import { guarded, imageUrl, rectContains } from '@/pages/home/components/menus/menu_host';
-import type { Point, Rect } from '@/pages/home/components/menus/menu_host';
+import type { Rect } from '@/pages/home/components/menus/menu_host';
+import type { Point } from '@/pages/home/game/camera_model';
 
 /** The label under an icon takes taps too: the touch area reaches this far below the icon. */
 export const TOUCH_EXTRA_BELOW = 20;

@@ -1,3 +1,4 @@
+import type { Point } from '@/pages/home/game/camera_model';
 import type { OverlayName } from '@/pages/home/game_bridge';
 
 /** What the home's menus need of the scene they sit in and of the home's other parts. */
@@ -20,11 +21,6 @@ export interface MenuHost {
   speaker(): { fireEvent?(): void } | undefined;
   /** Dresses the cat in its saved outfit. */
   dressCat(): Promise<void>;
-}
-
-export interface Point {
-  x: number;
-  y: number;
 }
 
 export interface Rect {

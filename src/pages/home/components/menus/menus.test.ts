@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { makeAutoObservable, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform';
+import { installFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
 import { badgeText } from '@/pages/home/components/menus/badge_component';
 import { ChatMenu, chatMenuLook, MESSAGE_ICON, UNREAD_MESSAGE_ICON } from '@/pages/home/components/menus/chat_menu';
 import { IconTextButton, touchArea } from '@/pages/home/components/menus/icon_text_button';

@@ -1,9 +1,9 @@
 import { AppTextStyle } from '@/common/style/text_styles';
-import { SceneNode } from '@/pages/home/game/dom_layers';
+import { pictureNode, SceneNode } from '@/pages/home/game/dom_layers';
 import { FrameTween } from '@/pages/home/game/easing';
 import { IconTextButton } from '@/pages/home/components/menus/icon_text_button';
 import { guarded, imageUrl } from '@/pages/home/components/menus/menu_host';
-import type { Point } from '@/pages/home/components/menus/menu_host';
+import type { Point } from '@/pages/home/game/camera_model';
 
 export const MENU_BACKGROUND = 'game/background-game-menu.png';
 export const MENU_POINTER = 'game/background-game-pointer.png';
@@ -20,16 +20,6 @@ export interface MenuItem {
   icon: string;
   label: string;
   onTap: () => unknown;
-}
-
-function picture(src: string, width: number, height: number): SceneNode {
-  const img = document.createElement('img');
-  img.alt = '';
-  img.draggable = false;
-  img.style.pointerEvents = 'none';
-  img.addEventListener('error', () => (img.style.visibility = 'hidden'));
-  img.src = src;
-  return new SceneNode(img, width, height);
 }
 
 /**
@@ -55,16 +45,16 @@ export class PopUpMenu {
     const p = this.buttonPosition;
     const w = this._viewport.width - 30;
     const pointerWidth = (20 * POINTER_PICTURE.width) / POINTER_PICTURE.height;
-    this._pointer = picture(imageUrl(MENU_POINTER), pointerWidth, 20).setPosition(p.x - pointerWidth / 2, p.y + 30);
+    this._pointer = pictureNode(imageUrl(MENU_POINTER), pointerWidth, 20).setPosition(p.x - pointerWidth / 2, p.y + 30);
 
     // The panel spans x 15 to W − 15 whichever button opened it.
     const left = -(p.x - 15);
     this._menuBackground.setPosition(p.x, p.y + 50);
-    this._menuBackground.add(picture(imageUrl(MENU_BACKGROUND), w, MENU_HEIGHT).setPosition(left, 0));
+    this._menuBackground.add(pictureNode(imageUrl(MENU_BACKGROUND), w, MENU_HEIGHT).setPosition(left, 0));
     for (const item of this._items) {
       const at = { x: left + item.x, y: ITEM_Y };
       this._menuBackground.add(
-        picture(`assets/${ITEM_CIRCLE}`, ITEM_SIZE, ITEM_SIZE).setPosition(at.x - ITEM_SIZE / 2, at.y - ITEM_SIZE),
+        pictureNode(`assets/${ITEM_CIRCLE}`, ITEM_SIZE, ITEM_SIZE).setPosition(at.x - ITEM_SIZE / 2, at.y - ITEM_SIZE),
       );
       const button = new IconTextButton({
         icon: item.icon,

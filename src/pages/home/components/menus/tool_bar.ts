@@ -4,7 +4,8 @@ import { SceneNode } from '@/pages/home/game/dom_layers';
 import { BAR_FILL } from '@/pages/home/components/menus/chat_menu';
 import { IconTextButton } from '@/pages/home/components/menus/icon_text_button';
 import { guarded } from '@/pages/home/components/menus/menu_host';
-import type { MenuHost, Point } from '@/pages/home/components/menus/menu_host';
+import type { MenuHost } from '@/pages/home/components/menus/menu_host';
+import type { Point } from '@/pages/home/game/camera_model';
 import { BackPackMenu, CabinetMenu } from '@/pages/home/components/menus/pop_up_menus';
 
 export const PRESS_SOUND = 'audio-game-button-pressed.mp3';

@@ -3,7 +3,7 @@ import type { IObservableValue } from 'mobx';
 import { reaction } from 'mobx';
 import type { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import { AnimationComponent } from '@/pages/home/game/components/animation_component';
-import { SceneNode } from '@/pages/home/game/dom_layers';
+import { pictureNode, SceneNode } from '@/pages/home/game/dom_layers';
 import { GifComponent } from '@/pages/home/game/components/gif_component';
 import { isNightHour } from '@/pages/home/game/day_night';
 import { hotSpotAt } from '@/pages/home/game/hot_spots';
@@ -209,15 +209,4 @@ export class HomeBeforeCat extends RoomLayer {
     }
     return true;
   }
-}
-
-/** A still picture as a layer; one that fails to load shows nothing. */
-export function pictureNode(src: string, width: number, height: number): SceneNode {
-  const img = document.createElement('img');
-  img.alt = '';
-  img.draggable = false;
-  img.style.pointerEvents = 'none';
-  img.addEventListener('error', () => (img.style.visibility = 'hidden'));
-  img.src = src;
-  return new SceneNode(img, width, height);
 }
