@@ -2,8 +2,8 @@ import type Phaser from 'phaser';
 import { SeparableBlur, bandRows, bandSharpness, gaussianKernel } from '@/pages/home/game/blur_kernel';
 import type { AnimationComponent } from '@/pages/home/game/components/animation_component';
 import type { HomeAfterCat, HomeBeforeCat } from '@/pages/home/game/components/home_rooms';
-import { ROOM_POSITION, ROOM_SIZE, pictureNode } from '@/pages/home/game/components/home_rooms';
-import { SceneNode } from '@/pages/home/game/dom_layers';
+import { ROOM_POSITION, ROOM_SIZE } from '@/pages/home/game/components/home_rooms';
+import { pictureNode, SceneNode } from '@/pages/home/game/dom_layers';
 import type { Point } from '@/pages/home/game/camera_model';
 import { TV_SCREEN } from '@/pages/home/game/tv_programmes';
 
