@@ -53,3 +53,4 @@ console.log(
 await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./socket_reader').then((m) => m.runSocketReaderBench());
 await import('./event_mode').then((m) => m.runEventModeBench());
+await import('./start_route').then((m) => m.runStartRouteBench());

@@ -38,8 +38,8 @@ function readProc(pid: number): ProcMemory | null {
   }
 }
 
-/** Renderer processes under the browser process, found through /proc. */
-function rendererPids(browserPid: number): Set<number> {
+/** Processes of one type ("renderer", "gpu-process") under the browser process, found through /proc. */
+function rendererPids(browserPid: number, type = 'renderer'): Set<number> {
   const children = new Map<number, number[]>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -57,7 +57,7 @@ function rendererPids(browserPid: number): Set<number> {
   const walk = (pid: number) => {
     for (const child of children.get(pid) ?? []) {
       try {
-        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--type=renderer')) out.add(child);
+        if (readFileSync(`/proc/${child}/cmdline`, 'utf8').includes(`--type=${type}`)) out.add(child);
       } catch {
         // gone meanwhile
       }
@@ -223,6 +223,8 @@ export async function runSoak(): Promise<void> {
         };
         samples.push({ t: Date.now() - t0, phase, context: c.name, proc, heapMb: heap.usedSize / 1048576 });
       }
+      const gpu = [...rendererPids(browserPid, 'gpu-process')].map(readProc).filter((p) => p !== null);
+      const gpuMb = gpu.reduce((a, p) => a + p.rssMb, 0);
       const last = samples.slice(-contexts.length);
       console.log(
         `[soak ${phase} ${((Date.now() - t0) / 60000).toFixed(1)} min] ` +
@@ -231,7 +233,8 @@ export async function runSoak(): Promise<void> {
               (s) =>
                 `${s.context}: RSS ${s.proc.rssMb.toFixed(0)} MB (shared ${s.proc.shmemMb.toFixed(0)}), heap ${s.heapMb.toFixed(1)} MB`,
             )
-            .join('; '),
+            .join('; ') +
+          `; GPU process RSS ${gpuMb.toFixed(0)} MB`,
       );
     };
     // Life goes on: a text every 30 s (from either context in turn), a status signal every 20 s, a change of the
