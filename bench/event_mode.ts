@@ -82,7 +82,9 @@ async function enterEventMode(page: Page): Promise<void> {
   })`);
 }
 
-export async function measureEventMode(seconds = 10): Promise<{ event: FrameFigures; floor: FrameFigures }> {
+export async function measureEventMode(
+  seconds = 10,
+): Promise<{ event: FrameFigures; idle: FrameFigures; floor: FrameFigures }> {
   const sceneDir = await buildHomeScenePage();
   const blankDir = await blankEnginePage();
   const scene = await serveFolder(sceneDir);
@@ -97,12 +99,14 @@ export async function measureEventMode(seconds = 10): Promise<{ event: FrameFigu
     const page = await context.newPage();
     mkdirSync(ARTIFACTS, { recursive: true });
     let event: FrameFigures | null = null;
+    let idle: FrameFigures | null = null;
     for (const hour of [10, 22]) {
       await page.goto(`${scene.url}?hour=${hour}`);
       await page.waitForFunction(`document.querySelectorAll('canvas[data-layer]').length >= 5`, null, {
         timeout: 60000,
       });
       await page.waitForTimeout(2000);
+      idle ??= figures((await page.evaluate(FRAME_TIMES(seconds * 1000))) as number[]);
       await enterEventMode(page);
       await page.waitForTimeout(1500);
       await page.screenshot({ path: join(ARTIFACTS, `event-mode-${hour === 10 ? 'day' : 'night'}.png`) });
@@ -118,7 +122,7 @@ export async function measureEventMode(seconds = 10): Promise<{ event: FrameFigu
     await page.waitForFunction('window.ready === true');
     await page.waitForTimeout(1000);
     const floor = figures((await page.evaluate(FRAME_TIMES(seconds * 1000))) as number[]);
-    return { event: event!, floor };
+    return { event: event!, idle: idle!, floor };
   } finally {
     await browser.close();
     await scene.close();
@@ -132,10 +136,10 @@ const line = (f: FrameFigures) =>
   `${(f.over20 * 100).toFixed(1)} % of ${f.frames} frames over 20 ms, mean ${f.meanMs.toFixed(1)} ms`;
 
 export async function runEventModeBench(): Promise<void> {
-  const { event, floor } = await measureEventMode();
+  const { event, idle, floor } = await measureEventMode();
   console.log(
     `home in event mode with the TV game on, 10 s (headless Chromium, 390 × 844 @2x): ${line(event)} (×${(event.meanMs / floor.meanMs).toFixed(2)}), ` +
       `blurred room composed ${event.recomposedPerSecond?.toFixed(1)} times a second; ` +
-      `floor, one blank engine canvas: ${line(floor)}`,
+      `the idle home in the same page: ${line(idle)}; floor, one blank engine canvas: ${line(floor)}`,
   );
 }
