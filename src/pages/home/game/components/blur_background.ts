@@ -63,20 +63,27 @@ function pixelRect(r: RoomRect, scale: number, margin: number, width: number, he
 
 /**
  * The post-process: draws the parts into the blurred copy and the sharp band, the whole room or only a changed
- * rectangle of it. Errors cost the frame, with a log line, and the previous picture stays.
+ * rectangle of it. A rectangle that changes often (the TV) has a small layer of its own over a hole in the band, so
+ * that its frames do not send the whole band to the screen again. Errors cost the frame, with a log line, and the
+ * previous picture stays.
  */
 export class PixelationPostProcess {
   centerY = 0.2;
   readonly blurCanvas = document.createElement('canvas');
   readonly bandCanvas = document.createElement('canvas');
+  readonly patchCanvas = document.createElement('canvas');
+  /** Where the band and the patch stand in the room (room units), as last composed; no patch: null. */
+  bandPlacement = { y: 0, h: ROOM_SIZE };
+  patchPlacement: RoomRect | null = null;
   private readonly _blur = new SeparableBlur(gaussianKernel(BLUR_SIGMA_UNITS * BLUR_PIXELS_PER_UNIT));
   /** Where a rectangle is composed and blurred before it goes into the copy. */
   private readonly _scratch = document.createElement('canvas');
   private _blurCtx: CanvasRenderingContext2D | null = null;
   private _bandCtx: CanvasRenderingContext2D | null = null;
+  private _patchCtx: CanvasRenderingContext2D | null = null;
   private _scratchCtx: CanvasRenderingContext2D | null = null;
-  private _bandTop = -1;
-  private _bandBottom = -1;
+  private _bandTopPx = -1;
+  private _bandHeightPx = -1;
 
   constructor() {
     const side = Math.round(ROOM_SIZE * BLUR_PIXELS_PER_UNIT);
@@ -84,21 +91,43 @@ export class PixelationPostProcess {
     this.blurCanvas.height = side;
   }
 
-  postProcess(size: { width: number; height: number }, parts: readonly CompositionPart[], changed?: RoomRect): boolean {
+  /**
+   * @param changed the one rectangle that changed; none: the whole room
+   * @param patch the rectangle drawn on its own layer (the TV while it shows a programme); none: no patch
+   */
+  postProcess(
+    size: { width: number; height: number },
+    parts: readonly CompositionPart[],
+    changed?: RoomRect,
+    patch?: RoomRect,
+  ): boolean {
     if (size.width <= 0 || size.height <= 0) return false;
     try {
       this._blurCtx ??= context(this.blurCanvas, false);
       this._bandCtx ??= context(this.bandCanvas, false);
+      this._patchCtx ??= context(this.patchCanvas, false);
       this._scratchCtx ??= context(this._scratch, true);
-      if (!this._blurCtx || !this._bandCtx || !this._scratchCtx) return false;
+      if (!this._blurCtx || !this._bandCtx || !this._patchCtx || !this._scratchCtx) return false;
+      const scale = SHARP_PIXELS_PER_UNIT;
       const { top, bottom } = bandRows(this.centerY);
+      const topPx = Math.floor(top * size.height * scale);
+      const heightPx = Math.max(1, Math.ceil(bottom * size.height * scale) - topPx);
       // A moved band, or no rectangle, means the whole room.
-      const whole = !changed || top !== this._bandTop || bottom !== this._bandBottom;
+      const whole = !changed || topPx !== this._bandTopPx || heightPx !== this._bandHeightPx;
       const region = whole ? { x: 0, y: 0, w: size.width, h: size.height } : changed;
       this._blurRegion(size, parts, region);
-      this._bandRegion(size, parts, region, top, bottom, whole);
-      this._bandTop = top;
-      this._bandBottom = bottom;
+      if (whole || !patch) this._bandRegion(size, parts, region, topPx, heightPx, whole);
+      if (patch) {
+        this._patch(size, parts, patch);
+        // The patch stands over a hole in the band, one pixel smaller on every side so that no seam shows.
+        const hole = pixelRect(patch, scale, 0, this.bandCanvas.width, size.height * scale);
+        this._bandCtx.clearRect(hole.x + 1, hole.y - topPx + 1, hole.w - 2, hole.h - 2);
+      } else {
+        this.patchPlacement = null;
+      }
+      this._bandTopPx = topPx;
+      this._bandHeightPx = heightPx;
+      this.bandPlacement = { y: topPx / scale, h: heightPx / scale };
       return true;
     } catch (e) {
       console.log('PostProcess error: ', e, ', size: ', `${size.width} × ${size.height}`);
@@ -131,45 +160,73 @@ export class PixelationPostProcess {
     this._blurCtx!.putImageData(pixels, read.x, read.y, out.x - read.x, out.y - read.y, out.w, out.h);
   }
 
-  private _bandRegion(
-    size: { width: number; height: number },
+  /** Draws the parts sharp into `ctx` over `area` (pixels of `ctx`, whose row 0 is room pixel row `topPx`). */
+  private _sharp(
+    ctx: CanvasRenderingContext2D,
+    size: { height: number },
     parts: readonly CompositionPart[],
-    region: RoomRect,
-    top: number,
-    bottom: number,
-    whole: boolean,
+    area: { x: number; y: number; w: number; h: number },
+    originX: number,
+    topPx: number,
+    rows: number,
   ): void {
-    const canvas = this.bandCanvas;
-    const ctx = this._bandCtx!;
     const scale = SHARP_PIXELS_PER_UNIT;
-    const width = Math.round(size.width * scale);
-    const height = Math.max(1, Math.round((bottom - top) * size.height * scale));
-    if (whole && (canvas.width !== width || canvas.height !== height)) {
-      canvas.width = width;
-      canvas.height = height;
-      // A resize resets the context's settings.
-      ctx.imageSmoothingQuality = 'high';
-    }
-    const dy = -top * size.height;
-    const area = pixelRect({ ...region, y: region.y + dy }, scale, 1, canvas.width, canvas.height);
-    if (area.w === 0 || area.h === 0) return;
     ctx.save();
     ctx.beginPath();
     ctx.rect(area.x, area.y, area.w, area.h);
     ctx.clip();
     ctx.clearRect(area.x, area.y, area.w, area.h);
-    ctx.setTransform(scale, 0, 0, scale, 0, dy * scale);
+    ctx.setTransform(scale, 0, 0, scale, -originX, -topPx);
     for (const p of parts) ctx.drawImage(p.image, p.sx, p.sy, p.sw, p.sh, p.x, p.y, p.w, p.h);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const fade = ctx.createLinearGradient(0, 0, 0, canvas.height);
+    // How sharp each row is, a fraction of the room's height from the top.
+    const fade = ctx.createLinearGradient(0, 0, 0, rows);
     for (let i = 0; i <= BAND_STOPS; i++) {
       const f = i / BAND_STOPS;
-      fade.addColorStop(f, `rgba(0,0,0,${bandSharpness(top + f * (bottom - top), this.centerY).toFixed(4)})`);
+      const fromTop = (topPx + f * rows) / (size.height * scale);
+      fade.addColorStop(f, `rgba(0,0,0,${bandSharpness(fromTop, this.centerY).toFixed(4)})`);
     }
     ctx.globalCompositeOperation = 'destination-in';
     ctx.fillStyle = fade;
     ctx.fillRect(area.x, area.y, area.w, area.h);
     ctx.restore();
+  }
+
+  private _bandRegion(
+    size: { width: number; height: number },
+    parts: readonly CompositionPart[],
+    region: RoomRect,
+    topPx: number,
+    heightPx: number,
+    whole: boolean,
+  ): void {
+    const canvas = this.bandCanvas;
+    const scale = SHARP_PIXELS_PER_UNIT;
+    const width = Math.round(size.width * scale);
+    if (whole && (canvas.width !== width || canvas.height !== heightPx)) {
+      canvas.width = width;
+      canvas.height = heightPx;
+      // A resize resets the context's settings.
+      this._bandCtx!.imageSmoothingQuality = 'high';
+    }
+    const r = pixelRect(region, scale, 1, canvas.width, size.height * scale);
+    const y0 = Math.max(0, r.y - topPx);
+    const y1 = Math.min(canvas.height, r.y + r.h - topPx);
+    if (r.w === 0 || y1 <= y0) return;
+    this._sharp(this._bandCtx!, size, parts, { x: r.x, y: y0, w: r.w, h: y1 - y0 }, 0, topPx, canvas.height);
+  }
+
+  private _patch(size: { width: number; height: number }, parts: readonly CompositionPart[], patch: RoomRect): void {
+    const scale = SHARP_PIXELS_PER_UNIT;
+    const r = pixelRect(patch, scale, 0, Math.round(size.width * scale), size.height * scale);
+    const canvas = this.patchCanvas;
+    if (canvas.width !== r.w || canvas.height !== r.h) {
+      canvas.width = Math.max(1, r.w);
+      canvas.height = Math.max(1, r.h);
+      this._patchCtx!.imageSmoothingQuality = 'high';
+    }
+    this._sharp(this._patchCtx!, size, parts, { x: 0, y: 0, w: r.w, h: r.h }, r.x, r.y, r.h);
+    this.patchPlacement = { x: r.x / scale, y: r.y / scale, w: r.w / scale, h: r.h / scale };
   }
 }
 
@@ -204,6 +261,7 @@ export class BlurBackgroundComponent {
   recomposed = 0;
   private readonly _postProcess = new PixelationPostProcess();
   private readonly _band: SceneNode;
+  private readonly _patch: SceneNode;
   private _dirty = true;
   private _tvFrame: string | null = null;
 
@@ -211,15 +269,18 @@ export class BlurBackgroundComponent {
     private readonly _room: HomeAfterCat,
     private readonly _front: HomeBeforeCat,
   ) {
-    const blurCanvas = this._postProcess.blurCanvas;
-    const bandCanvas = this._postProcess.bandCanvas;
+    const { blurCanvas, bandCanvas, patchCanvas } = this._postProcess;
     blurCanvas.dataset.layer = 'room-blur';
     bandCanvas.dataset.layer = 'room-band';
-    for (const c of [blurCanvas, bandCanvas]) c.style.pointerEvents = 'none';
+    patchCanvas.dataset.layer = 'room-band-tv';
+    for (const c of [blurCanvas, bandCanvas, patchCanvas]) c.style.pointerEvents = 'none';
     this.node = new SceneNode().setPosition(ROOM_POSITION.x, ROOM_POSITION.y).setZ(-1.5);
     this.node.add(new SceneNode(blurCanvas, ROOM_SIZE, ROOM_SIZE));
     this._band = new SceneNode(bandCanvas, ROOM_SIZE, ROOM_SIZE);
     this.node.add(this._band);
+    this._patch = new SceneNode(patchCanvas, 0, 0);
+    this._patch.visible = false;
+    this.node.add(this._patch);
   }
 
   setCenterYAxis(value: number): void {
@@ -245,14 +306,21 @@ export class BlurBackgroundComponent {
     // Only the TV changed: only its screen and what its blur reaches are composed again.
     const onlyTv = !this._dirty && !roomDrew && !lightDrew;
     const size = { width: ROOM_SIZE, height: ROOM_SIZE };
-    if (!this._postProcess.postProcess(size, parts, onlyTv ? TV_SCREEN : undefined)) return;
+    const post = this._postProcess;
+    if (!post.postProcess(size, parts, onlyTv ? TV_SCREEN : undefined, tv ? TV_SCREEN : undefined)) return;
     this._dirty = false;
     this._tvFrame = tvName;
     this.recomposed += 1;
-    this._postProcess.blurCanvas.dataset.recomposed = String(this.recomposed);
-    const { top, bottom } = bandRows(this.centerY);
-    this._band.setPosition(0, top * ROOM_SIZE);
-    this._band.height = (bottom - top) * ROOM_SIZE;
+    post.blurCanvas.dataset.recomposed = String(this.recomposed);
+    this._band.setPosition(0, post.bandPlacement.y);
+    this._band.height = post.bandPlacement.h;
+    const patch = post.patchPlacement;
+    this._patch.visible = patch !== null;
+    if (patch) {
+      this._patch.setPosition(patch.x, patch.y);
+      this._patch.width = patch.w;
+      this._patch.height = patch.h;
+    }
   }
 
   /** The next update composes afresh (the copy was out of the world meanwhile). */
