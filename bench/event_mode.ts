@@ -1,75 +1,34 @@
 // The home scene in event mode (the close-up on the cat with the blurred room) at 390 × 844 @2x, against a page
 // with one blank engine canvas of the same size in the same run; and screenshots by day and by night.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../e2e/harness';
 import { buildHomeScenePage, serveFolder } from './home_scene';
+import { PHONE, buildScratchPage, frameFigures, frameTimesScript, type FrameFigures } from './scratch_page';
 
 const ROOT = join(import.meta.dirname, '..');
 const ARTIFACTS = join(ROOT, 'bench', 'artifacts');
 
-const FRAME_TIMES = (ms: number) => `new Promise((resolve) => {
-  const out = [];
-  let last = performance.now();
-  const end = last + ${ms};
-  const tick = (t) => {
-    out.push(t - last);
-    last = t;
-    if (t < end) requestAnimationFrame(tick);
-    else resolve(out);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-export interface FrameFigures {
-  frames: number;
-  over20: number;
-  meanMs: number;
-  /** Compositions of the blurred room a second. */
+/** The page's frame figures, with the compositions of the blurred room a second. */
+interface EventFigures extends FrameFigures {
   recomposedPerSecond?: number;
 }
 
-function figures(frames: number[]): FrameFigures {
-  const over = frames.filter((d) => d > 20).length;
-  return {
-    frames: frames.length,
-    over20: over / Math.max(1, frames.length),
-    meanMs: frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length),
-  };
-}
-
-async function blankEnginePage(): Promise<string> {
-  const src = mkdtempSync(join(tmpdir(), 'blank-engine-src-'));
-  const out = mkdtempSync(join(tmpdir(), 'blank-engine-'));
-  writeFileSync(
-    join(src, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+function blankEnginePage(): Promise<string> {
+  return buildScratchPage(
+    'blank-engine',
+    {
+      'index.html': `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body><div id="game"></div>
 <script type="module" src="./main.ts"></script></body></html>`,
-  );
-  writeFileSync(
-    join(src, 'main.ts'),
-    `import Phaser from 'phaser';
+      'main.ts': `import Phaser from 'phaser';
 new Phaser.Game({ type: Phaser.WEBGL, parent: 'game', width: innerWidth * devicePixelRatio,
   height: innerHeight * devicePixelRatio, backgroundColor: '#cde9f7', scene: { create() { window.ready = true; } } });
 `,
+    },
+    { alias: { phaser: join(ROOT, 'node_modules', 'phaser') } },
   );
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: src,
-      publicDir: false,
-      resolve: { alias: { phaser: join(ROOT, 'node_modules', 'phaser') } },
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
-  return out;
 }
 
 /** As when the cat plays a game on the TV: the game's frames run at 12 a second behind the blur. */
@@ -84,21 +43,17 @@ async function enterEventMode(page: Page): Promise<void> {
 
 export async function measureEventMode(
   seconds = 10,
-): Promise<{ event: FrameFigures; idle: FrameFigures; floor: FrameFigures }> {
+): Promise<{ event: EventFigures; idle: FrameFigures; floor: FrameFigures }> {
   const sceneDir = await buildHomeScenePage();
   const blankDir = await blankEnginePage();
   const scene = await serveFolder(sceneDir);
   const blank = await serveFolder(blankDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     mkdirSync(ARTIFACTS, { recursive: true });
-    let event: FrameFigures | null = null;
+    let event: EventFigures | null = null;
     let idle: FrameFigures | null = null;
     for (const hour of [10, 22]) {
       await page.goto(`${scene.url}?hour=${hour}`);
@@ -106,7 +61,7 @@ export async function measureEventMode(
         timeout: 60000,
       });
       await page.waitForTimeout(2000);
-      idle ??= figures((await page.evaluate(FRAME_TIMES(seconds * 1000))) as number[]);
+      idle ??= frameFigures((await page.evaluate(frameTimesScript(seconds * 1000))) as number[]);
       await enterEventMode(page);
       await page.waitForTimeout(1500);
       await page.screenshot({ path: join(ARTIFACTS, `event-mode-${hour === 10 ? 'day' : 'night'}.png`) });
@@ -114,14 +69,14 @@ export async function measureEventMode(
         const count = () =>
           page.evaluate(`Number(document.querySelector('canvas[data-layer="room-blur"]')?.dataset.recomposed ?? 0)`);
         const before = (await count()) as number;
-        event = figures((await page.evaluate(FRAME_TIMES(seconds * 1000))) as number[]);
+        event = frameFigures((await page.evaluate(frameTimesScript(seconds * 1000))) as number[]);
         event.recomposedPerSecond = (((await count()) as number) - before) / seconds;
       }
     }
     await page.goto(blank.url);
     await page.waitForFunction('window.ready === true');
     await page.waitForTimeout(1000);
-    const floor = figures((await page.evaluate(FRAME_TIMES(seconds * 1000))) as number[]);
+    const floor = frameFigures((await page.evaluate(frameTimesScript(seconds * 1000))) as number[]);
     return { event: event!, idle: idle!, floor };
   } finally {
     await browser.close();

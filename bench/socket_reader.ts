@@ -1,15 +1,14 @@
 // The chat socket's reader: frames recorded from the stand-in host, repeated to 100,000, read and converted to
 // records in headless Chromium (the engine's JSON.parse with source text) and in Node (the library's parser),
 // each against plain JSON.parse of the same frames in the same run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import WebSocket from 'ws';
 import { createDevHost } from '../devhost/host';
 import { findChromium } from '../e2e/harness';
 import { serveFolder } from './home_scene';
+import { buildScratchPage } from './scratch_page';
 import { parseJson, parseJsonLossless } from '../src/kit/lossless_json';
 import { MessageConverter } from '../src/common/utils/message_converter';
 
@@ -75,22 +74,11 @@ window.readerBench = (frames) => {
 `;
 
 async function chromiumFigures(frames: string[]): Promise<Record<string, number | boolean>> {
-  const src = mkdtempSync(join(tmpdir(), 'reader-src-'));
-  const out = mkdtempSync(join(tmpdir(), 'reader-'));
-  writeFileSync(join(src, 'index.html'), PAGE);
-  writeFileSync(join(src, 'main.ts'), ENTRY);
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: src,
-      publicDir: false,
-      resolve: { alias: { '@': join(ROOT, 'src') } },
-      build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
+  const out = await buildScratchPage(
+    'reader',
+    { 'index.html': PAGE, 'main.ts': ENTRY },
+    { alias: { '@': join(ROOT, 'src') } },
+  );
   const site = await serveFolder(out);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {

@@ -1,16 +1,15 @@
 // The start route as a new owner meets it (no sign-in, the agreement not yet accepted), at 4× CPU throttle in
 // headless Chromium: first paint and first contentful paint over seven fresh loads, against a blank Vite + React
 // page built and loaded the same way in the same run; and the gzip bytes each first paint needs.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { findChromium } from '../e2e/harness';
 import { createWebShell } from '../webshell/server';
 import { serveFolder } from './home_scene';
+import { buildScratchPage } from './scratch_page';
 
 const ROOT = join(import.meta.dirname, '..');
 const LOADS = 7;
@@ -24,17 +23,13 @@ export function firstPaintBytes(dist: string): { bytes: number; files: string[] 
   return { bytes, files };
 }
 
-async function blankReactPage(): Promise<string> {
-  const src = mkdtempSync(join(ROOT, '.bench-blank-react-'));
-  const out = mkdtempSync(join(tmpdir(), 'blank-react-'));
-  writeFileSync(
-    join(src, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
+function blankReactPage(): Promise<string> {
+  return buildScratchPage(
+    'blank-react',
+    {
+      'index.html': `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
 <title>Vite + React</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`,
-  );
-  writeFileSync(
-    join(src, 'main.tsx'),
-    `import { StrictMode, useState } from 'react';
+      'main.tsx': `import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 function App() {
   const [count, setCount] = useState(0);
@@ -42,20 +37,9 @@ function App() {
 }
 createRoot(document.getElementById('root')!).render(<StrictMode><App /></StrictMode>);
 `,
+    },
+    { plugins: [react()], inProject: true },
   );
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: src,
-      publicDir: false,
-      plugins: [react()],
-      build: { outDir: out, emptyOutDir: true },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
-  return out;
 }
 
 interface Paints {
