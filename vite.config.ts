@@ -27,5 +27,8 @@ export default defineConfig({
     // Font chunks stay files of their own: inlined, every unicode range would download with the face list.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
+  // The picture index's worker imports SQLite as a module.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
 });

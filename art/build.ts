@@ -8,6 +8,7 @@ import { homeAssets } from './home/home_art';
 import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
+import { sharePictures } from './pictures/chat/share_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
     ...(await commonArt()),
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
+    ...(await sharePictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

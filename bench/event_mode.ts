@@ -2,8 +2,8 @@
 // with one blank engine canvas of the same size in the same run; and screenshots by day and by night.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
 import { buildHomeScenePage, serveFolder } from './home_scene';
 import { PHONE, buildScratchPage, frameFigures, frameTimesScript, type FrameFigures } from './scratch_page';
 
@@ -48,7 +48,7 @@ export async function measureEventMode(
   const blankDir = await blankEnginePage();
   const scene = await serveFolder(sceneDir);
   const blank = await serveFolder(blankDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();

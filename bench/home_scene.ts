@@ -5,8 +5,7 @@ import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
 import { PHONE, buildScratchPage, frameFigures, frameTimesScript, type FrameFigures } from './scratch_page';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -109,7 +108,7 @@ export interface HomeSceneFigures extends FrameFigures {
 export async function measureHomeScene(seconds = 10): Promise<HomeSceneFigures> {
   const dir = await buildHomeScenePage();
   const site = await serveFolder(dir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();

@@ -48,6 +48,7 @@ console.log(`font face lists, loaded beside the first paint (gzip): ${kb(fontFac
 console.log(
   `font files (gzip, all unicode-range chunks; a page loads only those it uses): ${kb(fonts)} in ${fontCount} files`,
 );
+await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, files, firstPaint));
 await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./socket_reader').then((m) => m.runSocketReaderBench());
 await import('./event_mode').then((m) => m.runEventModeBench());

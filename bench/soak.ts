@@ -6,10 +6,11 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createDevHost } from '../devhost/host';
 import { createWebShell } from '../webshell/server';
-import { findChromium, pageToolsSource, type PageTools } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
+import { pageToolsSource, type PageTools } from '../e2e/harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const SAMPLE_MS = 10_000;
@@ -137,7 +138,7 @@ export async function runSoak(): Promise<void> {
     });
     return res.json();
   };
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   // The browser is a child of this process; its renderers are found below it.
   const browserPid = process.pid;
   const tools = await pageToolsSource();

@@ -3,10 +3,10 @@
 // each against plain JSON.parse of the same frames in the same run.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+
 import WebSocket from 'ws';
 import { createDevHost } from '../devhost/host';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
 import { serveFolder } from './home_scene';
 import { buildScratchPage } from './scratch_page';
 import { parseJson, parseJsonLossless } from '../src/kit/lossless_json';
@@ -80,7 +80,7 @@ async function chromiumFigures(frames: string[]): Promise<Record<string, number 
     { alias: { '@': join(ROOT, 'src') } },
   );
   const site = await serveFolder(out);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     page.on('console', () => {});

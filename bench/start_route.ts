@@ -4,9 +4,9 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import react from '@vitejs/plugin-react';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/chromium';
 import { createWebShell } from '../webshell/server';
 import { serveFolder } from './home_scene';
 import { buildScratchPage } from './scratch_page';
@@ -80,7 +80,7 @@ export async function runStartRouteBench(): Promise<void> {
   const blankDir = await blankReactPage();
   const blank = await serveFolder(blankDir);
   const shell = await createWebShell({ distDir: dist, port: 0, log: () => {} });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const ours = await measureLoads(browser, shell.url, '用户协议与隐私政策');
     const floor = await measureLoads(browser, blank.url, 'Vite + React');

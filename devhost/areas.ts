@@ -11,6 +11,7 @@ import { area as outfit } from './areas/outfit';
 import { area as todo } from './areas/todo';
 import { area as inviteCode } from './areas/invite_code';
 import { area as pages } from './areas/pages';
+import { area as cdn } from './areas/cdn';
 
 // Each area of the service adds its import and entry here.
 export const areas: DevHostArea[] = [
@@ -26,4 +27,5 @@ export const areas: DevHostArea[] = [
   todo,
   inviteCode,
   pages,
+  cdn,
 ];

@@ -17,17 +17,27 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
+/** What the sockets need to hear of tokens that stop being valid. */
+export interface TokenEvents {
+  /** A token's lifetime in milliseconds (read on every check, so a scenario may change it). */
+  ttlMs(): number;
+  retired(tokenHash: string): void;
+  revoked(ownerId: number): void;
+}
+
 export function createAuth(
   db: Database.Database,
   clock: DevHostClock,
   areas: () => DevHostArea[],
   host: () => DevHost,
+  events: TokenEvents,
 ): DevHostAuth {
   const insertOwner = db.prepare(
     'INSERT INTO owners (phone, union_id, name, created_ms) VALUES (@phone, @unionId, @name, @created)',
   );
   const insertToken = db.prepare('INSERT INTO tokens (token_hash, owner_id, created_ms) VALUES (?, ?, ?)');
-  const ownerOf = db.prepare('SELECT owner_id FROM tokens WHERE token_hash = ?').pluck();
+  const ownerOf = db.prepare('SELECT owner_id, created_ms FROM tokens WHERE token_hash = ?');
+  const retire = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
   const revoke = db.prepare('DELETE FROM tokens WHERE owner_id = ?');
   const ownerExists = db.prepare('SELECT 1 FROM owners WHERE id = ?').pluck();
 
@@ -54,12 +64,20 @@ export function createAuth(
       return token;
     },
     ownerOfToken(token) {
-      if (!token) return null;
-      const id = ownerOf.get(hashSecret(token)) as number | undefined;
-      return id ?? null;
+      if (!token || token.length > 512) return null;
+      const row = ownerOf.get(hashSecret(token)) as { owner_id: number; created_ms: number } | undefined;
+      if (!row) return null;
+      // An expired token stays in the table (a renewal needs it gone anyway); it just opens nothing.
+      return clock.now() - row.created_ms < events.ttlMs() ? row.owner_id : null;
+    },
+    retireToken(token) {
+      const hash = hashSecret(token);
+      retire.run(hash);
+      events.retired(hash);
     },
     revokeTokens(ownerId) {
       revoke.run(ownerId);
+      events.revoked(ownerId);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DevHost, Handler, Method, Reply, UploadedFile } from './types';
+import type { Ctx, DevHost, Handler, HostLimits, Method, Reply, RouteOptions, UploadedFile } from './types';
 import { bearerToken } from './auth';
 import type { createSessions } from './session';
 
@@ -8,9 +8,9 @@ interface RouteEntry {
   segments: string[];
   handler: Handler;
   auth: boolean;
+  upload: boolean;
+  precheck?: (ctx: Ctx) => Reply | null;
 }
-
-const MAX_BODY = 32 * 1024 * 1024;
 
 function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0);
@@ -33,15 +33,26 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
   return params;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY) return null;
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** The body, or null once it passes `max`: reading stops there, so a huge body never sits in memory. */
+function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        req.off('data', onData);
+        req.pause();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+    req.once('aborted', () => reject(new Error('request aborted')));
+  });
 }
 
 async function parseMultipart(
@@ -86,10 +97,18 @@ export class Router {
   constructor(
     private readonly _host: () => DevHost,
     private readonly _sessions: Sessions,
+    private readonly _limits: Pick<HostLimits, 'maxJsonBodyBytes' | 'maxUploadBodyBytes'>,
   ) {}
 
-  add(method: Method, path: string, handler: Handler, auth: boolean): void {
-    this._routes.push({ method, segments: splitPath(path), handler, auth });
+  add(method: Method, path: string, handler: Handler, opts: RouteOptions): void {
+    this._routes.push({
+      method,
+      segments: splitPath(path),
+      handler,
+      auth: opts.auth ?? true,
+      upload: opts.body === 'upload',
+      ...(opts.precheck ? { precheck: opts.precheck } : {}),
+    });
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -131,9 +150,32 @@ export class Router {
         return;
       }
 
-      const rawBody = await readBody(req);
+      const session = this._sessions.load(req.headers.cookie);
+      const ctx: Ctx = {
+        ownerId,
+        params: found.params,
+        query: url.searchParams,
+        body: undefined,
+        rawBody: Buffer.alloc(0),
+        headers: req.headers,
+        session: session.data,
+        host,
+      };
+      // Bounded before a byte is read, and only once the token (or the precheck) let the call in.
+      const refusedEarly = found.route.precheck?.(ctx) ?? null;
+      if (refusedEarly) {
+        res.setHeader('connection', 'close');
+        reply(refusedEarly);
+        return;
+      }
+      const max = found.route.upload ? this._limits.maxUploadBodyBytes : this._limits.maxJsonBodyBytes;
+      const declared = Number(req.headers['content-length'] ?? 0);
+      const rawBody = Number.isFinite(declared) && declared <= max ? await readBody(req, max) : null;
       if (rawBody === null) {
+        res.setHeader('connection', 'close');
         reply({ status: 413, json: { detail: 'body too large' } });
+        // The rest of the body is never read: the link goes once the answer is out.
+        res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
         return;
       }
       const contentType = req.headers['content-type'] ?? '';
@@ -157,18 +199,7 @@ export class Router {
         }
       }
 
-      const session = this._sessions.load(req.headers.cookie);
-      const result = await found.route.handler({
-        ownerId,
-        params: found.params,
-        query: url.searchParams,
-        body,
-        ...(files ? { files } : {}),
-        rawBody,
-        headers: req.headers,
-        session: session.data,
-        host,
-      });
+      const result = await found.route.handler({ ...ctx, body, ...(files ? { files } : {}), rawBody });
       const cookie = this._sessions.save(session);
       reply(result, cookie ? { 'set-cookie': [cookie] } : {});
     } catch (e) {

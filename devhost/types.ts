@@ -35,6 +35,18 @@ export interface Reply {
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 
+export interface RouteOptions {
+  /** False for calls that need no token. */
+  auth?: boolean;
+  /** "upload" allows the larger upload bound; every other call has the small one. */
+  body?: 'json' | 'upload';
+  /**
+   * A check on the address and headers alone, before any byte of the body is read; a reply refuses the call. Open
+   * upload calls use it to prove their right to send (a signature) before the host takes a large body.
+   */
+  precheck?: (ctx: Ctx) => Reply | null;
+}
+
 export interface DevHostClock {
   /** Host time in epoch milliseconds: the real time, or the fixed time set by a test. */
   now(): number;
@@ -45,7 +57,11 @@ export interface DevHostClock {
 export interface DevHostAuth {
   createOwner(fields?: { phone?: string; unionId?: string; name?: string }): number;
   issueToken(ownerId: number): string;
+  /** The owner of a token that exists and has not outlived its lifetime; null otherwise. */
   ownerOfToken(token: string): number | null;
+  /** Retires one token; the chat sockets opened with it close. */
+  retireToken(token: string): void;
+  /** Retires every token of the owner; the owner's chat sockets close. */
   revokeTokens(ownerId: number): void;
 }
 
@@ -76,7 +92,7 @@ export interface DevHost {
   log(line: string): void;
   /** The latest log lines, newest last. */
   logLines: readonly string[];
-  route(method: Method, path: string, handler: Handler, opts?: { auth?: boolean }): void;
+  route(method: Method, path: string, handler: Handler, opts?: RouteOptions): void;
   auth: DevHostAuth;
   ws: DevHostWs;
   close(): Promise<void>;
@@ -102,6 +118,25 @@ export interface DevHostOptions {
   areas?: DevHostArea[];
   /** Period of the host's own heartbeat frame. */
   heartbeatMs?: number;
+  /** Bounds and lifetimes; defaults in HOST_DEFAULTS, the environment's settings in `limitsFromEnv`. */
+  limits?: Partial<HostLimits>;
   /** Where log lines go besides `logLines`; defaults to console.log. */
   print?: (line: string) => void;
+}
+
+export interface HostLimits {
+  /** Largest body of a JSON (or other small) call. */
+  maxJsonBodyBytes: number;
+  /** Largest body of an upload call. */
+  maxUploadBodyBytes: number;
+  /** Largest chat frame a client may send; a larger one closes the socket with 1009. */
+  maxFrameBytes: number;
+  /** Open chat sockets per owner; one more closes the oldest. */
+  maxSocketsPerOwner: number;
+  /** A chat socket whose unsent data passes this is closed. */
+  maxSendBufferBytes: number;
+  /** Lifetime of a token. */
+  tokenTtlMs: number;
+  /** Lifetime of a token in the "token_short" test scenario. */
+  shortTokenTtlMs: number;
 }

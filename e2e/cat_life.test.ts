@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { settled, steady } from './waits';
 
 // A new owner comes home at lunch time: the cat is cooking, as the stand-in host planned, with its thought bubble
 // over it. A tap brings the close-up with the blurred room and the event's title; the back icon leaves it. The
@@ -110,7 +111,8 @@ describe('the cat lives its day', () => {
     // The icon of the title is the cooking icon.
     const icon = await overlay.locator('[data-icon]').getAttribute('data-icon');
     expect(icon).toBe('assets/images/game/event/icon-event-cook.png');
-    await h.page.waitForTimeout(700);
+    await steady(h.page, () => placement('cat'));
+    await settled(h.page);
     await h.screenshot('event-mode');
   });
 
@@ -122,10 +124,9 @@ describe('the cat lives its day', () => {
       .poll(
         async () => {
           if ((await overlay.count()) > 0) await h.page.getByTestId('game-event-back').click({ timeout: 2000 });
-          await h.page.waitForTimeout(300);
           return overlay.count();
         },
-        { timeout: 15000 },
+        { timeout: 15000, interval: 300 },
       )
       .toBe(0);
     await expect.poll(async () => (await placement('cat'))!.scale, { timeout: 10000 }).toBeLessThan(1.2);

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TcpProxy } from '../devhost/tcp_proxy';
 import { createWebShell, type WebShell } from '../webshell/server';
-import { startHarness, type Harness, type PageTools } from './harness';
+import { hostPost as postToHost, openChat, signInAndStart as signIn } from './app_steps';
+import { startHarness, type Harness } from './harness';
+import { steady } from './waits';
 
 // The chat as a new owner uses it, on the stand-in host: sending, the cat's status and replies, the reply buttons,
 // paging back through history, and a host that goes away and comes back.
@@ -15,37 +17,8 @@ afterAll(() => h?.close());
 
 const DIST = new URL('../dist', import.meta.url).pathname;
 
-async function hostPost(path: string, body: unknown): Promise<void> {
-  const res = await fetch(h.host.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-}
-
-/** Signs the owner in on the page's current origin and starts the app afresh; the agreement was accepted before. */
-async function signInAndStart(page: Page, origin: string, token: string): Promise<void> {
-  if (!page.url().startsWith(origin)) await page.goto(origin);
-  await h.tools();
-  await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
-  await page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-  await page.reload();
-}
-
-/** From the home, as it stands, into the chat. */
-async function openChat(page: Page): Promise<void> {
-  const layers = page.locator('[data-route="/home"] .home-game-layers');
-  const label = layers.getByText('聊天', { exact: true });
-  await label.waitFor({ timeout: 30_000 });
-  // Touches reach the home once its page has finished coming in.
-  await page.locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
-  const box = await label.boundingBox();
-  if (!box) throw new Error('the chat menu is not on screen');
-  // On the icon, a little above its label, as a finger taps.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y - 15);
-  await page.getByTestId('chat-page').waitFor();
-}
+const hostPost = (path: string, body: unknown) => postToHost(h, path, body);
+const signInAndStart = (page: Page, origin: string, token: string) => signIn(h, page, origin, token);
 
 async function newOwnerInChat(scenario = 'default'): Promise<{ ownerId: number }> {
   await h.reset(scenario);
@@ -120,14 +93,14 @@ describe('chatting with the cat', () => {
     const list = page.getByTestId('message-list');
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.getByTestId('payload-thanks').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
+    await steady(page, () => page.getByTestId('payload-thanks').first().boundingBox());
     await page.getByTestId('payload-thanks').first().click();
     await userRows(page).filter({ hasText: '谢谢琪沃！' }).waitFor();
     await userRows(page).filter({ hasText: '谢谢琪沃！' }).getByTestId('badge-thanks').waitFor();
 
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.getByTestId('payload-done').first().waitFor();
-    await page.waitForTimeout(300);
+    await steady(page, () => page.getByTestId('payload-done').first().boundingBox());
     await page.getByTestId('payload-done').first().click();
     await page.getByTestId('chat-celebration').waitFor();
     await h.screenshot('celebration');
@@ -160,11 +133,16 @@ describe('chatting with the cat', () => {
     expect(after).not.toBeNull();
     expect(Math.abs(after! - before)).toBeLessThan(60);
 
-    for (let i = 0; i < 5 && (await page.getByText('没有更多消息了').count()) === 0; i++) {
-      await list.evaluate((el) => (el.scrollTop = 0));
-      await page.waitForTimeout(300);
-    }
-    await page.getByText('没有更多消息了').waitFor();
+    // Each scroll to the top asks for the next older page, until the list says there is none.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => (el.scrollTop = 0));
+          return page.getByText('没有更多消息了').count();
+        },
+        { timeout: 15000, interval: 300 },
+      )
+      .toBeGreaterThan(0);
     await page.getByText('你好呀，我是琪沃！以后就请多多关照啦～').waitFor();
     await h.screenshot('history-top');
   });

@@ -1,12 +1,13 @@
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDevHost } from '../devhost/host';
 import type { DevHost } from '../devhost/types';
 import { createWebShell, type WebShell } from '../webshell/server';
+import { launchChromium } from './chromium';
 import type { PageTools } from './page_tools';
 
 export type { PageTools };
@@ -14,24 +15,6 @@ export type { PageTools };
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
-export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
-}
 
 let toolsSource: Promise<string> | null = null;
 
@@ -111,7 +94,7 @@ export async function startHarness(
   const hostLines: string[] = [];
   const host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: (l) => hostLines.push(l) });
   const shell = await createWebShell({ distDir: DIST, port: 0, serviceHost: host.url, log: (l) => hostLines.push(l) });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: opts.launchArgs });
+  const browser = await launchChromium({ args: opts.launchArgs });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -152,7 +135,8 @@ export async function startHarness(
     },
     async tools() {
       const present = await page.evaluate(() => '__e2e' in window);
-      if (!present) await page.addScriptTag({ content: await pageToolsSource() });
+      // Evaluated, not added as a script tag: the app's pages allow no inline script.
+      if (!present) await page.evaluate(await pageToolsSource());
     },
     async screenshot(name) {
       const path = join(ARTIFACTS, `${prefix}${name}.png`);

@@ -5,6 +5,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHomeScenePage, serveFolder } from '../bench/home_scene';
 import { ARTIFACTS, startHarness, type Harness } from './harness';
+import { settled, steady } from './waits';
 
 // A new owner, signed in, opens the app and lands in the home: the room, the weather and the cat; pinches,
 // drags, taps the cat and every hot spot; and sees the room by day and by night.
@@ -86,6 +87,15 @@ async function openHome(time: string): Promise<void> {
   }
 }
 
+/** A new owner, signed in with nothing stored from earlier tests, on the home at the given local time. */
+async function newOwnerHome(time: string): Promise<void> {
+  await h.reset();
+  if (!h.page.url().startsWith(h.url)) await h.page.goto(h.url);
+  await h.page.evaluate(() => localStorage.clear());
+  await h.createOwner({ signedIn: true });
+  await openHome(time);
+}
+
 /** Mean brightness (0–255) of the room's middle on a screenshot. */
 async function roomBrightness(file: string): Promise<number> {
   const a = await roomPoint(120, 60);
@@ -103,16 +113,13 @@ async function roomBrightness(file: string): Promise<number> {
 }
 
 describe('the home', () => {
-  let dayBrightness = 0;
-
   it('after sign-in shows the room, the weather and the cat', async () => {
-    await h.reset();
-    await h.createOwner({ signedIn: true });
-    await openHome('2026-05-12T10:00:00');
-    dayBrightness = await roomBrightness(await h.screenshot('day'));
+    await newOwnerHome('2026-05-12T10:00:00');
+    await h.screenshot('day');
   });
 
   it('a pinch zooms in and the zoom is stored', async () => {
+    await newOwnerHome('2026-05-12T10:00:00');
     const before = await placement('cat');
     await touch('touchStart', [
       [160, 420],
@@ -131,6 +138,7 @@ describe('the home', () => {
   });
 
   it('a horizontal drag pans, and stops at its limit', async () => {
+    await newOwnerHome('2026-05-12T10:00:00');
     const start = await placement('room');
     await touch('touchStart', [[200, 600]]);
     for (let k = 1; k <= 5; k++) await touch('touchMove', [[200 + k * 12, 600]]);
@@ -152,14 +160,13 @@ describe('the home', () => {
   });
 
   it('a tap on the cat enters event mode; a tap in event mode plays its reaction', async () => {
-    await openHome('2026-05-12T10:00:00');
+    await newOwnerHome('2026-05-12T10:00:00');
     const start = await placement('cat');
     await tap({ x: start.x + 80 * start.scale, y: start.y + 60 * start.scale });
     await h.page.locator('[data-overlay="EventMenu"]').waitFor({ timeout: 10000 });
     // Event mode zooms to 2.5, whatever zoom the owner had.
     await expect.poll(async () => Math.round((await placement('cat')).scale * 10) / 10).toBe(2.5);
-    await h.page.waitForTimeout(600);
-    const cat = await placement('cat');
+    const cat = await steady(h.page, () => placement('cat'));
     await tap({ x: cat.x + 80 * cat.scale, y: cat.y + 60 * cat.scale });
     await expect
       .poll(() =>
@@ -175,7 +182,7 @@ describe('the home', () => {
     ['/diary', 425, 352],
     ['/closet', 440, 250],
   ])('the hot spot of %s opens it', async (route, x, y) => {
-    await openHome('2026-05-12T10:00:00');
+    await newOwnerHome('2026-05-12T10:00:00');
     const room = await placement('room');
     // The gift cabinet is off screen at the start; pan the room to bring it in.
     if (room.x + x * room.scale < 10 || room.x + x * room.scale > 380) {
@@ -189,7 +196,11 @@ describe('the home', () => {
   });
 
   it('at night the room is dark', async () => {
+    await newOwnerHome('2026-05-12T10:00:00');
+    await settled(h.page);
+    const dayBrightness = await roomBrightness(await h.screenshot('day-before-night'));
     await openHome('2026-05-12T22:30:00');
+    await settled(h.page);
     const night = await roomBrightness(await h.screenshot('night'));
     expect(night).toBeLessThan(dayBrightness * 0.8);
   });
@@ -206,12 +217,15 @@ describe('event mode of the scene', () => {
       await page.waitForFunction(`document.querySelectorAll('canvas[data-layer]').length >= 5`, null, {
         timeout: 60000,
       });
-      await page.waitForTimeout(1500);
+      await page.waitForFunction(`Boolean(window.homeScene.bridge.game)`, null, { timeout: 60000 });
+      const catScale = () =>
+        page.evaluate(
+          `Number(/scale\\(([\\d.]+)\\)/.exec(document.querySelector('canvas[data-layer="cat"]').style.transform)?.[1])`,
+        ) as Promise<number>;
+      await steady(page, catScale);
       await page.evaluate(`window.homeScene.bridge.game.enterEventMode(() => {}, 'EventMenu')`);
-      await page.waitForTimeout(2500);
-      const scale = await page.evaluate(
-        `Number(/scale\\(([\\d.]+)\\)/.exec(document.querySelector('canvas[data-layer="cat"]').style.transform)[1])`,
-      );
+      await expect.poll(async () => Math.abs((await catScale()) - 2.5), { timeout: 15000 }).toBeLessThan(0.005);
+      const scale = await steady(page, catScale);
       expect(scale).toBeCloseTo(2.5, 2);
       expect(await page.evaluate(`window.homeScene.bridge.overlays.join()`)).toBe('EventMenu');
       // The blurred copy and the sharp band stand in for the room, its TV and its front layer, under the cat.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatService } from '../devhost/areas/chat';
 import { insertMessage } from '../devhost/chat/messages';
 import { startHarness, type Harness, type Owner } from './harness';
+import { frames, steady } from './waits';
 
 // A new owner on the home: the cat writes while the owner looks at the room, the chat button shows it, and a
 // visit of the chat clears it; the bottom bar opens the chat and the food camera; the tool bar's menus lead to
@@ -150,7 +151,8 @@ describe('the home’s menus', () => {
     await tapLabel(button);
     await layers().getByText(item, { exact: true }).waitFor();
     await expect.poll(pressSounds).toBe(before + 1);
-    await page().waitForTimeout(400); // the panel opens from its pointer
+    // The panel opens from its pointer.
+    await steady(page(), () => layers().getByText(item, { exact: true }).boundingBox());
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
@@ -181,7 +183,8 @@ describe('the home’s menus', () => {
     const [x, y, s] = [Number(m[1]), Number(m[2]), Number(m[3])];
     await page().touchscreen.tap(x + 182 * s, y + 275 * s);
     await expect.poll(() => layers().getByText('日记本', { exact: true }).count()).toBe(0);
-    await page().waitForTimeout(500);
+    // The tap that closed the menu would have opened the route at once; a few drawn frames later there is none.
+    await frames(page(), 5);
     expect(await page().getByTestId('placeholder-page').count()).toBe(0);
     // Without a menu open the same tap reaches the room.
     await page().touchscreen.tap(x + 182 * s, y + 275 * s);

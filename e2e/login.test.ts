@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { settled } from './waits';
 
 // A new owner's way in, as a person takes it: the privacy agreement, the login page, the story, and the sign-in by
 // phone with the SMS code that the stand-in host keeps for tests.
@@ -44,7 +45,7 @@ describe('a new owner', () => {
     const dialog = h.page.getByRole('dialog', { name: '用户协议与隐私政策' });
     await dialog.waitFor({ state: 'visible', timeout: 15000 });
     // Only the picture waits for the fade to finish.
-    await h.page.waitForTimeout(400);
+    await settled(h.page);
     await h.screenshot('privacy');
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await h.page.getByRole('button', { name: '新用户注册' }).waitFor({ state: 'visible', timeout: 20000 });
@@ -123,7 +124,7 @@ describe('an owner the host knows', () => {
     await expect
       .poll(() => text('zari的系统里好像没有找到你的手机账号信息ﾟ･ (>﹏<) ･ﾟ').isVisible(), { timeout: 15000 })
       .toBe(true);
-    await h.page.waitForTimeout(400);
+    await settled(h.page);
     await h.screenshot('phone-not-found');
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { settled } from './waits';
 
 // A new owner's registration as a person goes through it: the privacy agreement, the story, the phone registration
 // with the SMS code the stand-in host keeps for tests, the invite-code exchange page, and the conversation with the
@@ -36,6 +37,14 @@ async function asked(part: string): Promise<void> {
       timeout: 15000,
     })
     .toBe(true);
+}
+
+/** Waits until the cat's question is typed out in full and nothing on the page moves any more. */
+async function typedOut(): Promise<void> {
+  await expect
+    .poll(() => bubble().evaluate((el) => el.textContent === el.getAttribute('aria-label')), { timeout: 15000 })
+    .toBe(true);
+  await settled(h.page);
 }
 
 async function freshStart(): Promise<void> {
@@ -81,7 +90,7 @@ async function typeInBar(field: string, hint: string, value: string): Promise<vo
   const bar = h.page.getByLabel(hint, { exact: true });
   await bar.waitFor({ state: 'visible' });
   await bar.fill(value);
-  await h.page.waitForTimeout(300);
+  await settled(h.page);
   await h.screenshot(`keyboard-${field}`);
   await button('完成').click();
   await h.page.getByTestId('onboarding-input-box').waitFor({ state: 'detached' });
@@ -107,7 +116,7 @@ async function converse(name: string): Promise<void> {
   await button('确定').click();
 
   await asked('记住主人');
-  await h.page.waitForTimeout(400);
+  await typedOut();
   await h.screenshot('done-stage');
   await button('开始吧').click();
   await h.page.getByTestId('home-game').waitFor({ state: 'visible', timeout: 20000 });
@@ -121,7 +130,7 @@ function ownerByPhone(full: string): { id: number; name: string } {
 describe('a new owner registers by phone', () => {
   it('goes from the privacy agreement through the conversation to the home as a new owner', async () => {
     await toRegisterStage();
-    await h.page.waitForTimeout(2500);
+    await typedOut();
     await h.screenshot('register-stage');
     await registerByPhone('13700137000');
     await h.screenshot('exchange-after-register');
@@ -161,7 +170,8 @@ describe('a new owner registers by phone', () => {
     // A wrong code is refused with the host's message and the page stays.
     await field.fill('NOPE0000');
     await button('兑换喵请码').click();
-    await h.page.waitForTimeout(300);
+    await h.page.getByRole('status').filter({ hasText: '喵请码不存在，请检查后再试' }).waitFor();
+    await settled(h.page);
     await h.screenshot('exchange-refused');
     expect(await h.page.getByTestId('invite-code-exchange').isVisible()).toBe(true);
     await field.fill(friendCode);

@@ -93,14 +93,19 @@ describe('the voice recorder in Chromium', () => {
   it('records two seconds as a 16 kHz mono WAV with levels, and the stand-in host takes the upload', async () => {
     await h.page.goto(h.url);
     const owner = await h.createOwner();
-    await h.page.addScriptTag({ content: tools });
+    // Evaluated, not added as a tag: the app's pages allow no inline script.
+    await h.page.evaluate(tools);
     await h.page.evaluate((t) => (window as unknown as { __recorder: RecorderTools }).__recorder.setUp(t), owner.token);
     expect(
       await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.permission()),
     ).toBe(true);
 
+    const levelsSoFar = () =>
+      h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.levels().length);
+    const before = await levelsSoFar();
     await h.page.evaluate(() => (window as unknown as { __recorder: RecorderTools }).__recorder.start());
-    await h.page.waitForTimeout(2000);
+    // Two seconds of recording: twenty of the level reports that come every 100 ms.
+    await expect.poll(levelsSoFar, { timeout: 10000 }).toBeGreaterThanOrEqual(before + 20);
     const { path, base64 } = await h.page.evaluate(() =>
       (window as unknown as { __recorder: RecorderTools }).__recorder.stop(),
     );

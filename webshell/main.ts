@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createWebShell } from './server';
+import { limitsFromEnv } from './settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
@@ -16,6 +17,7 @@ const shell = await createWebShell({
   serviceHost: process.env.SERVICE_HOST || undefined,
   devhostData: process.env.DEVHOST_DATA || join(root, 'devhost', 'data', 'devhost.sqlite'),
   devhostTestMode: process.env.DEVHOST_TEST === '1',
+  limits: limitsFromEnv(process.env),
 });
 console.log(`小喵琪沃 is served at ${shell.url}`);
 console.log(

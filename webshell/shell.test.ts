@@ -117,7 +117,7 @@ describe('HTTP forwarding', () => {
     expect([...shellLog, ...host.logLines].join('\n')).not.toContain('in-query-secret');
   });
 
-  it.each(['/cdn/chat/memes/x.svg', '/oss/bucket/key?sig=1', '/mp/sync', '/privacy/'])(
+  it.each(['/cdn/chat/memes/x.svg', '/v0-2-5/camera/x.png', '/oss/bucket/key?sig=1', '/mp/sync', '/privacy/'])(
     'forwards %s to the host',
     async (path) => {
       const res = await fetch(shell.url + path);

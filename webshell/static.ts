@@ -48,7 +48,11 @@ export function contentTypeOf(path: string): string {
 export class StaticFiles {
   private readonly _root: string;
 
-  constructor(root: string) {
+  /** `pageHeaders` go with every HTML page (the app's security policy). */
+  constructor(
+    root: string,
+    private readonly _pageHeaders: Readonly<Record<string, string>> = {},
+  ) {
     this._root = resolve(root);
   }
 
@@ -81,6 +85,7 @@ export class StaticFiles {
       'cache-control': rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag,
       'x-content-type-options': 'nosniff',
+      ...(found.path.endsWith('.html') ? this._pageHeaders : {}),
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);

@@ -4,6 +4,8 @@ import type { Plugin } from 'vite';
 import type * as HostModule from '../devhost/host';
 import type { DevHost } from '../devhost/types';
 import type * as ForwardModule from './forward';
+import type * as SettingsModule from './settings';
+import type * as TargetModule from './target';
 
 /**
  * The shell's forwarding inside the Vite dev server: "/app/*", "/mp/*" and the chat socket go to SERVICE_HOST, or to
@@ -17,6 +19,7 @@ export function webShellForwarding(): Plugin {
     async configureServer(server) {
       // Loaded when the dev server starts, so the config itself stays a small module graph.
       const { Forwarder, isForwardedPath } = (await tsImport('./forward.ts', import.meta.url)) as typeof ForwardModule;
+      const { pathOfTarget } = (await tsImport('./target.ts', import.meta.url)) as typeof TargetModule;
       let upstream = process.env.SERVICE_HOST || '';
       if (!upstream) {
         const { createDevHost } = (await tsImport('../devhost/host.ts', import.meta.url)) as typeof HostModule;
@@ -27,10 +30,11 @@ export function webShellForwarding(): Plugin {
         });
         upstream = devhost.url;
       }
-      const forwarder = new Forwarder({ upstream });
+      const { limitsFromEnv } = (await tsImport('./settings.ts', import.meta.url)) as typeof SettingsModule;
+      const forwarder = new Forwarder({ ...limitsFromEnv(process.env), upstream });
       server.middlewares.use((req, res, next) => {
-        const path = new URL(req.url ?? '/', 'http://shell.invalid').pathname;
-        if (isForwardedPath(path)) forwarder.handleHttp(req, res);
+        // The same check as the shell's: a target that is not origin-form never reaches the host.
+        if (isForwardedPath(pathOfTarget(req.url))) forwarder.handleHttp(req, res);
         else next();
       });
       // Vite's own socket (HMR) has another path; the forwarder leaves it alone.

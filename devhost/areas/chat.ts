@@ -23,7 +23,7 @@ import {
 } from '../chat/oss';
 import { ChatService, readAsset, WORLD_SCHEMA } from '../chat/service';
 import { looksLikeWav } from '../chat/wav';
-import { asset, FILTERS, MEMES } from '../chat/world';
+import { asset, FILTERS, MEMES, PHOTO_REPLY } from '../chat/world';
 import { DONE_OPTIONS, THANKS_OPTIONS, VENT_OPTIONS } from '../chat/cat';
 
 // The chat of the stand-in host: history, the cat's answers on the chat socket, memes, food filters and their
@@ -183,13 +183,23 @@ function seedAllKinds(host: DevHost, ownerId: number): void {
   });
 }
 
-function seedLongHistory(host: DevHost, ownerId: number, count: number, endMs = host.clock.now()): void {
+function seedLongHistory(
+  host: DevHost,
+  ownerId: number,
+  count: number,
+  endMs = host.clock.now(),
+  pictures = false,
+): void {
   for (let i = 0; i < count; i++) {
     const user = i % 2 === 0;
     insertMessage(host, ownerId, {
       role: user ? 'user' : 'assistant',
-      msgType: 'text',
-      content: user ? `第${i + 1}条：琪沃在吗？` : `第${i + 1}条：在的在的～`,
+      msgType: pictures ? 'generic_image' : 'text',
+      content: pictures
+        ? { img_url: `${asset(PHOTO_REPLY)}?n=${i + 1}` }
+        : user
+          ? `第${i + 1}条：琪沃在吗？`
+          : `第${i + 1}条：在的在的～`,
       atMs: endMs - (count - i) * 60_000,
     });
   }
@@ -219,6 +229,7 @@ export const area: DevHostArea = {
   register(host) {
     const chat = chatService(host);
     host.ws.onMessage((ownerId, frame) => chat.onFrame(ownerId, frame));
+    chat.resumePending();
 
     host.route('GET', '/mp/sync', (ctx) => {
       const store = chat.store;
@@ -260,13 +271,18 @@ export const area: DevHostArea = {
       return { json: { status: 'success', job_id: jobId } };
     });
 
-    host.route('POST', '/app/upload_audio', (ctx) => {
-      const file = ctx.files?.get('file');
-      if (!file) return bad('file is required');
-      if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
-      void chat.speak(owner(ctx));
-      return { json: { status: 'success' } };
-    });
+    host.route(
+      'POST',
+      '/app/upload_audio',
+      (ctx) => {
+        const file = ctx.files?.get('file');
+        if (!file) return bad('file is required');
+        if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
+        void chat.speak(owner(ctx));
+        return { json: { status: 'success' } };
+      },
+      { body: 'upload' },
+    );
 
     host.route('POST', '/mp/open_gift/:uuid', (ctx) => {
       const ownerId = owner(ctx);
@@ -322,7 +338,18 @@ export const area: DevHostArea = {
         chat.store.write(v.bucket, v.key, ctx.rawBody);
         return { status: 200, body: '' };
       },
-      { auth: false },
+      {
+        auth: false,
+        body: 'upload',
+        // The signature is the right to send: without it no byte of the body is taken.
+        precheck: (ctx) => {
+          const v = chat.store.verify(ctx, 'PUT');
+          if (!('bucket' in v)) return v;
+          return chat.store.ownerOf(v.bucket, v.key) === null
+            ? { status: 403, json: { detail: 'not presigned' } }
+            : null;
+        },
+      },
     );
 
     host.route(
@@ -379,7 +406,8 @@ export const area: DevHostArea = {
           if (id === null || typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500) {
             return bad('owner_id and count (1–500) are required');
           }
-          seedLongHistory(host, id, count);
+          // "pictures": true seeds photos (one picture under addresses that differ after "?").
+          seedLongHistory(host, id, count, undefined, ctx.body?.pictures === true);
           return { json: { status: 'success' } };
         },
         { auth: false },

@@ -101,12 +101,13 @@ describe('tokens', () => {
   });
 });
 
-describe('WeChat', () => {
-  async function wechatCode(user = 'wx-test'): Promise<string> {
-    const r = await call(host, 'POST', '/app/wechat_standin/authorize', { user });
-    return r.json.code as string;
-  }
+/** A code of a stand-in WeChat account picked by name (only the test hook may). */
+async function wechatCode(user = 'wx-test'): Promise<string> {
+  const r = await call(host, 'POST', '/__test/login/wechat_code', { user });
+  return r.json.code as string;
+}
 
+describe('WeChat', () => {
   it('exchanges a code once and binds a proven number to a new WeChat account', async () => {
     const code = await wechatCode();
     const unionId = await LoginAPI.getUnionId(code);
@@ -141,6 +142,33 @@ describe('WeChat', () => {
     const made = await LoginAPI.createAndLogin('13200132000', unionId);
     expect(made!.accessToken).toEqual(expect.any(String));
     expect(await LoginAPI.createAndLogin('13200132000', unionId)).toBeUndefined();
+  });
+});
+
+describe('stand-in WeChat accounts', () => {
+  const authorize = async (b: unknown) => call(host, 'POST', '/app/wechat_standin/authorize', b);
+  const unionOf = async (b: unknown) => LoginAPI.getUnionId((await authorize(b)).json.code as string);
+
+  it('gives each browser its own account, the same one every time', async () => {
+    const first = await unionOf({ device: 'browser-one-secret-0123456789' });
+    const second = await unionOf({ device: 'browser-two-secret-0123456789' });
+    expect(second).not.toBe(first);
+    expect(await unionOf({ device: 'browser-one-secret-0123456789' })).toBe(first);
+  });
+
+  it.each([
+    ['no secret', {}],
+    ['a short secret', { device: 'abc' }],
+    ['a named user instead', { user: 'standin' }],
+    ['a secret that is no text', { device: 12345678901234567890 }],
+  ])('refuses %s', async (_name, b) => {
+    expect((await authorize(b)).status).toBe(400);
+  });
+
+  it('lets no call argument pick the account of a name', async () => {
+    const named = await LoginAPI.getUnionId(await wechatCode('victim'));
+    const tried = await unionOf({ device: 'attacker-secret-0123456789', user: 'victim', nickname: 'x' });
+    expect(tried).not.toBe(named);
   });
 });
 

@@ -1,4 +1,4 @@
-import { bearerToken, hashSecret } from '../auth';
+import { bearerToken } from '../auth';
 import type { Ctx, DevHostArea, Reply } from '../types';
 import {
   bindPhone,
@@ -16,7 +16,9 @@ import {
   unionIdProven,
   verifiedNumber,
   verifySmsCode,
+  WECHAT_DEVICE,
   wechatUser,
+  wechatUserKeyOfDevice,
 } from '../login/accounts';
 import { ONBOARDING_COMPLETE, STAGES } from '../login/onboarding';
 import type { Stage } from '../login/onboarding';
@@ -92,7 +94,7 @@ export const area: DevHostArea = {
       const old = bearerToken(ctx.headers.authorization);
       const fresh = host.auth.issueToken(ctx.ownerId!);
       // The renewed token replaces the presented one; other devices keep theirs.
-      if (old) host.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashSecret(old));
+      if (old) host.auth.retireToken(old);
       return { json: { status: 'success', access_token: fresh } };
     });
 
@@ -306,23 +308,36 @@ export const area: DevHostArea = {
       return { json: { status: 'success' } };
     });
 
-    // The stand-in WeChat: what the real one does after the owner agrees in its app. `user` picks a stand-in
-    // WeChat account (one default account otherwise), so a second authorisation gives the same union id.
+    // The stand-in WeChat: what the real one does after the owner agrees in its app. The account is the browser's
+    // own (its port's secret); no call argument can name another one.
     host.route(
       'POST',
       '/app/wechat_standin/authorize',
       (ctx) => {
-        const b = body(ctx);
-        const user = text(b.user) ?? 'standin';
-        if (!WECHAT_USER.test(user)) return bad('user must be 1–64 letters, digits, "_" or "-"');
-        const nickname = text(b.nickname);
-        wechatUser(host, user, nickname && nickname.length <= 32 ? nickname : undefined);
+        const device = text(body(ctx).device);
+        if (device === undefined || !WECHAT_DEVICE.test(device)) return bad('device must be the stand-in secret');
+        const user = wechatUserKeyOfDevice(device);
+        wechatUser(host, user);
         return { json: { code: issueWechatCode(host, user) } };
       },
       open,
     );
 
     if (host.testMode) {
+      // Tests pick a stand-in WeChat account by name.
+      host.route(
+        'POST',
+        '/__test/login/wechat_code',
+        (ctx) => {
+          const b = body(ctx);
+          const user = text(b.user) ?? 'standin';
+          if (!WECHAT_USER.test(user)) return bad('user must be 1–64 letters, digits, "_" or "-"');
+          const nickname = text(b.nickname);
+          wechatUser(host, user, nickname && nickname.length <= 32 ? nickname : undefined);
+          return { json: { code: issueWechatCode(host, user) } };
+        },
+        open,
+      );
       host.route(
         'POST',
         '/__test/login/sms_code',

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { DevHost } from '../types';
-import type { ObjectStore } from './oss';
+import { parseRef, type ObjectStore } from './oss';
 
 // The chat's messages as the host keeps them: each row is one frame of the chat socket ("type" "msg"). Object-store
 // addresses are kept as "oss://bucket/key" and signed afresh whenever a frame goes out, so history never carries
@@ -127,12 +127,21 @@ export function historyPage(host: DevHost, ownerId: number, cursor: string): Mes
   return rows.reverse();
 }
 
-function signRefs(value: unknown, store: ObjectStore): unknown {
-  if (typeof value === 'string') return value.startsWith('oss://') ? store.readUrl(value) : value;
-  if (Array.isArray(value)) return value.map((v) => signRefs(v, store));
+/**
+ * Signs the object references of a stored message: only the address fields ("…_url") the host itself writes, and
+ * only objects the message's owner holds. Text the owner typed is never read as a reference, whatever it says.
+ */
+function signRefs(value: unknown, store: ObjectStore, ownerId: number, field = ''): unknown {
+  if (typeof value === 'string') {
+    if (!value.startsWith('oss://')) return value;
+    if (!field.endsWith('_url')) return value;
+    const ref = parseRef(value);
+    return ref && store.ownerOf(ref.bucket, ref.key) === ownerId ? store.readUrl(value) : '';
+  }
+  if (Array.isArray(value)) return value.map((v) => signRefs(v, store, ownerId, field));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = signRefs(v, store);
+    for (const [k, v] of Object.entries(value)) out[k] = signRefs(v, store, ownerId, k);
     return out;
   }
   return value;
@@ -156,7 +165,7 @@ export function renderFrame(host: DevHost, row: MessageRow, store: ObjectStore):
     msg_id: row.msg_id,
     role: row.role,
     timestamp: row.timestamp,
-    content: signRefs(content, store),
+    content: signRefs(content, store, row.owner_id),
   };
   if (row.payload !== null && !row.payload_used) frame.payload = JSON.parse(row.payload);
   if (row.message_actions !== null) frame.message_actions = JSON.parse(row.message_actions);

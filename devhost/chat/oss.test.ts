@@ -7,8 +7,9 @@ import { FilterProgressResponse, MessageType } from '@/common/models/message_typ
 import { ChatHistoryResponse, OssUrlResponse } from '@/common/models/chat_page';
 import { MessageConverter } from '@/common/utils/message_converter';
 import { chatService } from '../areas/chat';
+import { insertMessage } from './messages';
 import { isOwnerKey, isValidKey, refOfUrl } from './oss';
-import { nextFake, startChat } from './test_support';
+import { ChatPeer, nextFake, startChat } from './test_support';
 import type { ChatFixture, Frame } from './test_support';
 
 let t: ChatFixture;
@@ -212,5 +213,57 @@ describe('photos in the chat', () => {
     expect(existsSync(join(t.host.dataDir, 'oss'))).toBe(true);
     await fetch(`${t.host.url}/__test/reset`, { method: 'POST' });
     expect(existsSync(join(t.host.dataDir, 'oss'))).toBe(false);
+  });
+});
+
+describe('signing between two owners', () => {
+  /** A second owner of the same host, with its own chat socket. */
+  async function secondOwner() {
+    const ownerId = t.host.auth.createOwner();
+    const token = t.host.auth.issueToken(ownerId);
+    const peer = await ChatPeer.open(t.host, token);
+    const history = async () => {
+      const res = await fetch(new URL('/mp/sync?cursor=', t.host.url), {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await res.json()) as { chats: Frame[] }).chats;
+    };
+    return { ownerId, peer, history };
+  }
+
+  it("a text naming another owner's object comes back as typed, never as a signed address", async () => {
+    const key = 'generic_camera/private-of-first.png';
+    await put(await presignPut(key, true));
+    const other = await secondOwner();
+    const text = `oss://private-purrlet-app/${key}`;
+    const fake = nextFake();
+    other.peer.send({ create_time: '2026-12-21T10:00:00.000', msg_type: 'text', text, fake_msg_id: fake });
+    await other.peer.next((f) => f.type === 'check_received' && f.fake_msg_id === fake);
+    const own = (await other.history()).find((f) => f.role === 'user' && f.msg_type === 'text')!;
+    expect(own.content).toBe(text);
+    expect(JSON.stringify(await other.history())).not.toContain('X-Signature');
+    other.peer.close();
+  });
+
+  it("a stored address of another owner's object is sent out empty; the owner's own is signed", async () => {
+    const firstKey = 'generic_camera/first.png';
+    await put(await presignPut(firstKey, true));
+    const other = await secondOwner();
+    // As if the second owner's history held both (a fault elsewhere, an old row): only its own is signed.
+    const otherKey = 'generic_camera/second.png';
+    chatService(t.host).store.claim(other.ownerId, 'private-purrlet-app', otherKey);
+    insertMessage(t.host, other.ownerId, {
+      role: 'assistant',
+      msgType: 'filter_image',
+      content: {
+        original_url: `oss://private-purrlet-app/${firstKey}`,
+        processed_url: `oss://private-purrlet-app/${otherKey}`,
+      },
+    });
+    const card = (await other.history()).find((f) => f.msg_type === 'filter_image')!;
+    const content = card.content as { original_url: string; processed_url: string };
+    expect(content.original_url).toBe('');
+    expect(content.processed_url).toMatch(/^\/oss\/private-purrlet-app\/generic_camera%2Fsecond\.png\?.*X-Signature=/);
+    other.peer.close();
   });
 });

@@ -32,6 +32,21 @@ CREATE TABLE IF NOT EXISTS chat_todos (
   complete_times INTEGER NOT NULL DEFAULT 0,
   created_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS chat_pending_answers (
+  id TEXT PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  for_msg_id TEXT,
+  steps TEXT NOT NULL,
+  next_step INTEGER NOT NULL DEFAULT 0,
+  created_seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS chat_answer_rows (
+  answer_msg_id TEXT PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  for_msg_id TEXT NOT NULL,
+  step INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_answer_rows_for ON chat_answer_rows(for_msg_id);
 CREATE TABLE IF NOT EXISTS chat_filter_jobs (
   job_id TEXT PRIMARY KEY,
   owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
@@ -126,15 +141,17 @@ export class ChatService {
       this._ack(ownerId, checked.fakeMsgId, seen.msg_id, seen.time_stamp);
       return;
     }
-    const row = this.host.db.transaction(() => {
+    const steps = planReplies(checked.msg, this.host.clock.now());
+    // The message and the answer it is owed are stored together: a host that dies in between still answers it.
+    const { row, pendingId } = this.host.db.transaction(() => {
       const r = insertMessage(this.host, ownerId, { role: 'user', ...checked.stored });
       this.host.db
         .prepare('INSERT INTO chat_received (owner_id, fake_msg_id, msg_id, time_stamp) VALUES (?, ?, ?, ?)')
         .run(ownerId, checked.fakeMsgId, r.msg_id, r.timestamp);
-      return r;
+      return { row: r, pendingId: this._storePending(ownerId, steps, r.msg_id) };
     })();
     this._ack(ownerId, checked.fakeMsgId, row.msg_id, row.timestamp);
-    this.answer(ownerId, planReplies(checked.msg, this.host.clock.now()));
+    void this._runPending(ownerId, pendingId, steps, 0, row.msg_id);
   }
 
   private _ack(ownerId: number, fakeMsgId: string, msgId: string, timeStamp: string): void {
@@ -196,15 +213,74 @@ export class ChatService {
   // -------------------------------------------------------------------------------------------------------------
   // The cat's answers
 
+  /** Answers with these steps; the answer is stored first, so a restart still gives it. */
   answer(ownerId: number, steps: ReplyStep[]): Promise<void> {
+    const id = this._storePending(ownerId, steps, null);
+    return this._runPending(ownerId, id, steps, 0, null);
+  }
+
+  private _storePending(ownerId: number, steps: ReplyStep[], forMsgId: string | null): string {
+    const id = randomUUID();
+    this.host.db
+      .prepare(
+        `INSERT INTO chat_pending_answers (id, owner_id, for_msg_id, steps, next_step, created_seq)
+         VALUES (?, ?, ?, ?, 0, (SELECT COALESCE(MAX(created_seq), 0) + 1 FROM chat_pending_answers))`,
+      )
+      .run(id, ownerId, forMsgId, JSON.stringify(steps));
+    return id;
+  }
+
+  /** Takes up the answers a previous run of the host still owed, in the order they were owed. */
+  resumePending(): number {
+    const rows = this.host.db
+      .prepare('SELECT id, owner_id, for_msg_id, steps, next_step FROM chat_pending_answers ORDER BY created_seq')
+      .all() as { id: string; owner_id: number; for_msg_id: string | null; steps: string; next_step: number }[];
+    for (const r of rows) {
+      let steps: ReplyStep[];
+      try {
+        steps = JSON.parse(r.steps) as ReplyStep[];
+      } catch {
+        this.host.db.prepare('DELETE FROM chat_pending_answers WHERE id = ?').run(r.id);
+        continue;
+      }
+      void this._runPending(r.owner_id, r.id, steps, r.next_step, r.for_msg_id);
+    }
+    if (rows.length > 0) this.host.log(`chat: ${rows.length} owed answers taken up again`);
+    return rows.length;
+  }
+
+  private _runPending(
+    ownerId: number,
+    id: string,
+    steps: ReplyStep[],
+    from: number,
+    forMsgId: string | null,
+  ): Promise<void> {
+    const db = this.host.db;
     return this.enqueue(ownerId, async () => {
-      for (const step of steps) {
+      for (let i = from; i < steps.length; i++) {
+        const step = steps[i]!;
         this._send(ownerId, { type: 'signal', signal: step.signal, expire_time: step.expireS });
         await sleep(this.settings.delayMs);
         if (!this._alive) return;
-        for (const intent of step.replies) {
-          for (const row of this.writeReply(ownerId, intent)) this.sendRow(row);
-        }
+        // A step's messages and the note that it is done are one write: after a crash it is either all there or
+        // done again, never twice.
+        const rows = db.transaction(() => {
+          if (!db.prepare('SELECT 1 FROM chat_pending_answers WHERE id = ?').get(id)) return null;
+          const written = step.replies.flatMap((intent) => this.writeReply(ownerId, intent));
+          if (forMsgId !== null) {
+            const link = db.prepare(
+              'INSERT INTO chat_answer_rows (answer_msg_id, owner_id, for_msg_id, step) VALUES (?, ?, ?, ?)',
+            );
+            for (const w of written) link.run(w.msg_id, ownerId, forMsgId, i);
+          }
+          if (i + 1 >= steps.length) db.prepare('DELETE FROM chat_pending_answers WHERE id = ?').run(id);
+          else db.prepare('UPDATE chat_pending_answers SET next_step = ? WHERE id = ?').run(i + 1, id);
+          return written;
+        })();
+        // Gone meanwhile (a reset, the account deleted): nothing more is owed.
+        if (rows === null) return;
+        for (const row of rows) this.sendRow(row);
       }
     });
   }

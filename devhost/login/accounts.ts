@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Ctx, DevHost } from '../types';
 import { maskNumber } from './phone';
 import type { PhoneNumber } from './phone';
@@ -137,6 +137,14 @@ export function lastSmsCode(host: DevHost, full: string): { code: string; msg_id
 
 // ---------------------------------------------------------------------------------------------------------------
 // WeChat
+
+/** A browser's stand-in WeChat secret, as the stand-in's port sends it. */
+export const WECHAT_DEVICE = /^[A-Za-z0-9_-]{22,128}$/;
+
+/** The stand-in WeChat account of a browser: known only from its secret, which never leaves that browser's port. */
+export function wechatUserKeyOfDevice(device: string): string {
+  return `device-${createHash('sha256').update(device).digest('hex').slice(0, 40)}`;
+}
 
 /** The stand-in WeChat account of a user key, made on first use. */
 export function wechatUser(host: DevHost, userKey: string, nickname?: string): { union_id: string; nickname: string } {

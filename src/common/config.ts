@@ -39,6 +39,9 @@ export const wechatPartnerId: string = setting('VITE_WECHAT_PARTNER_ID') ?? '100
 /** The browser's WeChat stand-in answers "installed" unless this is "0". */
 export const wechatInstalled: boolean = setting('VITE_WECHAT_INSTALLED') !== '0';
 
+/** Platforms the browser's share stand-in reports as not installed (comma-separated keys, e.g. "wechat,qq"). */
+export const shareMissingPlatforms: string = setting('VITE_SHARE_MISSING_PLATFORMS') ?? '';
+
 /** Push service: application key and channel. */
 export const pushAppKey: string = setting('VITE_PUSH_APP_KEY') ?? 'standin-push-key';
 export const pushChannel = '135398';

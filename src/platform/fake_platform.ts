@@ -8,6 +8,7 @@ import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
 import { FakeGallerySaver } from '@/platform/gallery_saver/fake';
 import { FakeHaptics } from '@/platform/haptics/fake';
+import { FakeImageCacheStore } from '@/platform/image_cache/fake';
 import { FakeImageCompress } from '@/platform/image_compress/fake';
 import { FakeInstaller } from '@/platform/installer/fake';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   gallerySaver: FakeGallerySaver;
   haptics: FakeHaptics;
   urlLauncher: FakeUrlLauncher;
+  imageCache: FakeImageCacheStore;
 }
 
 /**
@@ -91,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
     gallerySaver: new FakeGallerySaver(),
     haptics: new FakeHaptics(),
     urlLauncher: new FakeUrlLauncher(),
+    imageCache: new FakeImageCacheStore(),
   };
   installPlatform(fakes);
   return fakes;

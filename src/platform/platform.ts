@@ -7,6 +7,7 @@ import type { AudioPort } from '@/platform/audio_player/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
 import type { HapticsPort } from '@/platform/haptics/types';
+import type { ImageCacheStore } from '@/platform/image_cache/types';
 import type { ImageCompressPort } from '@/platform/image_compress/types';
 import type { InstallerPort } from '@/platform/installer/types';
 import type { KeyboardPort } from '@/platform/keyboard/types';
@@ -57,6 +58,7 @@ export interface Platform {
   gallerySaver: GallerySaverPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  imageCache: ImageCacheStore;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -86,6 +88,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'gallerySaver',
   'haptics',
   'urlLauncher',
+  'imageCache',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

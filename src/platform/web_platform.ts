@@ -7,6 +7,7 @@ import { WebAudio } from '@/platform/audio_player/web';
 import { systemClock } from '@/platform/clock/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
 import { WebHaptics } from '@/platform/haptics/web';
+import { WebImageCacheStore } from '@/platform/image_cache/web';
 import { WebImageCompress } from '@/platform/image_compress/web';
 import { WebInstaller } from '@/platform/installer/web';
 import { WebKeyboard } from '@/platform/keyboard/web';
@@ -56,5 +57,6 @@ export async function installWebPlatform(): Promise<void> {
     gallerySaver: new WebGallerySaver(files),
     haptics: new WebHaptics(),
     urlLauncher: new WebUrlLauncher(),
+    imageCache: new WebImageCacheStore(),
   });
 }

@@ -45,7 +45,13 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       transition: 'downToUp',
       fullscreenDialog: true,
       children: [
-        { name: '/shareAndDownload', page: placeholder },
+        {
+          name: '/shareAndDownload',
+          lazy: () =>
+            import('@/pages/chat/child_pages/share_and_download/share_and_download_routes').then(
+              (m) => m.shareAndDownloadScreen,
+            ),
+        },
         { name: '/eatCamera', page: placeholder },
         { name: '/eatCameraSuccess', page: placeholder },
       ],

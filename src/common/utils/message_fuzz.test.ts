@@ -329,8 +329,7 @@ describe('fuzzed frames through the chat socket', () => {
           break;
         case 'error':
           expect(delivered, where).toHaveLength(0);
-          expect(logs.at(-2)?.startsWith('处理消息错误: '), where).toBe(true);
-          expect(logs.at(-1), where).toBe(text);
+          expect(logs.at(-1), where).toMatch(new RegExp(`^处理消息错误: 长度 ${text.length}，类型 `));
           break;
         case 'silent':
           expect(delivered, where).toHaveLength(0);

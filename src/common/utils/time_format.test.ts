@@ -3,6 +3,18 @@ import { TimeFormat } from '@/common/utils/time_format';
 
 // Local times throughout, so the tables hold in any zone; "now" is 2024-06-15 14:30 local.
 const NOW = new Date(2024, 5, 15, 14, 30);
+/** Runs `fn` with the process in another time zone (Node reads TZ again when it changes). */
+function inZone(zone: string, fn: () => void): void {
+  const before = process.env.TZ;
+  process.env.TZ = zone;
+  try {
+    fn();
+  } finally {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  }
+}
+
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date => new Date(y, mo - 1, d, h, mi, s);
 
 describe('TimeFormat.formatMessageTime', () => {
@@ -34,10 +46,16 @@ describe('TimeFormat.formatMessageTime', () => {
   });
 
   it('counts calendar days, also where a day has 23 or 25 hours', () => {
-    // Daylight-saving changes in zones that have them (10 March and 3 November 2024 in North America).
-    expect(TimeFormat.formatMessageTime(at(2024, 3, 10, 0, 30), at(2024, 3, 11, 0, 10))).toBe('昨天 00:30');
-    expect(TimeFormat.formatMessageTime(at(2024, 11, 3, 23, 30), at(2024, 11, 4, 0, 10))).toBe('昨天 23:30');
-    expect(TimeFormat.formatTodoTime(at(2024, 11, 4, 0, 30), at(2024, 11, 2, 23, 50))).toBe('后天 00:30');
+    // The daylight-saving changes of 10 March and 3 November 2024 in New York; the unit tests otherwise run in a
+    // zone without them.
+    inZone('America/New_York', () => {
+      const hours = (y: number, mo: number, d: number) => (at(y, mo, d + 1).getTime() - at(y, mo, d).getTime()) / 3.6e6;
+      expect([hours(2024, 3, 10), hours(2024, 11, 3)]).toEqual([23, 25]);
+      expect(TimeFormat.formatMessageTime(at(2024, 3, 10, 0, 30), at(2024, 3, 11, 0, 10))).toBe('昨天 00:30');
+      expect(TimeFormat.formatMessageTime(at(2024, 11, 3, 23, 30), at(2024, 11, 4, 0, 10))).toBe('昨天 23:30');
+      expect(TimeFormat.formatTodoTime(at(2024, 11, 4, 0, 30), at(2024, 11, 2, 23, 50))).toBe('后天 00:30');
+      expect(TimeFormat.formatTodoTime(at(2024, 3, 11, 0, 30), at(2024, 3, 9, 23, 50))).toBe('后天 00:30');
+    });
   });
 });
 

@@ -35,6 +35,20 @@ export interface WebSocketClientOptions {
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const RECONNECT_DELAY_MS = 3_000;
 
+/** What kind of frame a text is, told without repeating any of it but a short plain "type". */
+export function frameKind(text: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  if (Array.isArray(json)) return 'array';
+  if (json === null || typeof json !== 'object') return typeof json === 'object' ? 'null' : typeof json;
+  const type = (json as Record<string, unknown>).type;
+  return typeof type === 'string' && /^[a-z_]{1,32}$/.test(type) ? type : 'object';
+}
+
 /** One connection and what the client knows of it. */
 interface ConnRecord {
   socket: WsConnection | null;
@@ -334,8 +348,10 @@ export class WebSocketClient {
       if (message === null) return;
       for (const listener of [...this._messageListeners]) listener(message);
     } catch (e) {
-      console.log(`处理消息错误: ${errorMessage(e)}`);
-      console.log(text);
+      // A chat frame holds what the owner and the cat said: the log names its size and kind, never its words.
+      console.log(
+        `处理消息错误: 长度 ${text.length}，类型 ${frameKind(text)}（${e instanceof Error ? e.name : typeof e}）`,
+      );
     }
   }
 

@@ -232,11 +232,11 @@ describe('incoming frames', () => {
   });
 
   it.each([
-    ['bad JSON', '{"type":'],
-    ['a JSON array', '[1,2]'],
-    ['a converter error', '{"type":"explode"}'],
-    ['a listener that throws', '{"type":"msg","boom":true}'],
-  ])('logs %s with its raw text, skips later listeners and goes on', async (_name, frame) => {
+    ['bad JSON', '{"type":', 'not JSON'],
+    ['a JSON array', '[1,2]', 'array'],
+    ['a converter error', '{"type":"explode"}', 'explode'],
+    ['a listener that throws', '{"type":"msg","boom":true,"text":"只给琪沃看的话"}', 'msg'],
+  ])('logs %s by length and kind only, skips later listeners and goes on', async (_name, frame, kind) => {
     const s = setup();
     const seen: unknown[] = [];
     s.client.addMessageListener((m) => {
@@ -245,9 +245,10 @@ describe('incoming frames', () => {
     s.client.addMessageListener((m) => void seen.push(m));
     await s.client.connect();
     s.transport.last.receive(frame);
-    const at = logs.findIndex((l) => l.startsWith('处理消息错误: '));
-    expect(at).toBeGreaterThan(-1);
-    expect(logs[at + 1]).toBe(frame);
+    const line = logs.find((l) => l.startsWith('处理消息错误: '));
+    expect(line).toMatch(new RegExp(`^处理消息错误: 长度 ${frame.length}，类型 ${kind}（`));
+    // The frame's words never reach the log.
+    expect(logs.some((l) => l.includes(frame))).toBe(false);
     expect(seen).toEqual([]);
     s.transport.last.receive('{"type":"signal"}');
     expect(seen).toHaveLength(1);

@@ -5,6 +5,7 @@ import { BoardController } from '@/pages/chat/board_controller';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
 import { MessageController } from '@/pages/chat/message_controller';
+import { ChatImageController } from '@/pages/chat/widgets/chat_image_controller';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
 import { PresetOptionController } from '@/pages/chat/widgets/preset_option_controller';
 
@@ -31,4 +32,5 @@ export function chatBinding(): void {
   // Made by the first payload row and the first preset chip; they go with the route.
   container.lazyPut(ChatPayloadController, () => new ChatPayloadController());
   container.lazyPut(PresetOptionController, () => new PresetOptionController());
+  container.lazyPut(ChatImageController, () => new ChatImageController());
 }

@@ -9,6 +9,7 @@ import { useRefreshGroup } from '@/kit/refresh';
 import { BoardController } from '@/pages/chat/board_controller';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { CHAT_GROUP, MessageController } from '@/pages/chat/message_controller';
+import { ChatBoard } from '@/pages/chat/widgets/chat_board';
 import { ChatInput } from '@/pages/chat/widgets/chat_input';
 import { ChatPurrletAnimation } from '@/pages/chat/widgets/chat_purrlet_animation';
 import { LoadingDotsAnim } from '@/pages/chat/widgets/loading_dots_anim';
@@ -163,6 +164,7 @@ export const ChatPage = observer(function ChatPage() {
   useRefreshGroup(CHAT_GROUP);
   const controller = container.tryFind(MessageController);
   const chat = container.tryFind(ChatController);
+  const board = container.tryFind(BoardController);
   if (!controller || !chat) return null;
   const behind = controller.bodyBehindAppBar;
   const labelTop = behind ? BAR_TOTAL : '0px';
@@ -201,6 +203,11 @@ export const ChatPage = observer(function ChatPage() {
             background: '#FFFCF8',
           }}
         />
+        {board && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: BoardController.safeAreaHeight }}>
+            <ChatBoard board={board} />
+          </div>
+        )}
       </div>
     </div>
   );

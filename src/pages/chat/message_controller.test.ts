@@ -88,9 +88,10 @@ class FakeHost implements ChatTransport {
     this.sent.push(request);
     this._socket.send(stringifyJson(request.toJson()));
   }
-  /** Answers the oldest open history request. */
-  answer(chats: Array<Record<string, unknown>> | null | undefined) {
-    const resolve = this._answers.shift()!;
+  /** Answers an open history request: by default the oldest, else the one at `which` in the order asked. */
+  answer(chats: Array<Record<string, unknown>> | null | undefined, which = 0) {
+    const [resolve] = this._answers.splice(which, 1);
+    if (!resolve) throw new Error(`no open history request at ${which}`);
     resolve(chats === undefined ? undefined : ChatHistoryResponse.fromJson({ chats }));
   }
   get open() {
@@ -117,6 +118,7 @@ let clock: FakeClock;
 let kv: FakeKeyValueStore;
 let route: string;
 let guides: number;
+let results: string[];
 const lines = captureLog();
 
 function make(): MessageController {
@@ -128,6 +130,7 @@ function make(): MessageController {
     nextFrame: (fn) => fn(),
     currentRoute: () => route,
     openTodoGuide: () => void (guides += 1),
+    openFilterResult: (url) => void results.push(url),
   });
 }
 
@@ -151,6 +154,7 @@ beforeEach(() => {
   kv = new FakeKeyValueStore();
   route = '/chat';
   guides = 0;
+  results = [];
 });
 
 afterEach(() => {
@@ -304,12 +308,20 @@ describe('incoming records', () => {
     socket.frame({ type: 'filter_job_progress', msg_id: 'job', progress: 40, message: '' });
     expect(jobs.jobProgress.get('job')).toBe(40);
     expect(jobs.hasJobInProgress()).toBe(true);
-    socket.frame({
-      ...text('job'),
-      msg_type: 'filter_image',
-      content: { uuid: 'u', job_id: 'job', original_url: 'o', processed_url: 'p', desc: '' },
-    });
+    const finished = (id: string, url: string) =>
+      socket.frame({
+        ...text(id),
+        msg_type: 'filter_image',
+        content: { uuid: id, job_id: 'job', original_url: 'o', processed_url: url, desc: '' },
+      });
+    route = '/chat/eatCamera';
+    finished('r1', '/oss/under-camera.png');
     expect(jobs.hasJobInProgress()).toBe(false);
+    // The result page opens only over the chat itself.
+    expect(results).toEqual([]);
+    route = '/chat';
+    finished('r2', '/oss/over-chat.png');
+    expect(results).toEqual(['/oss/over-chat.png']);
   });
 });
 
@@ -388,9 +400,12 @@ describe('older pages', () => {
     const c = await started([text('h5')]);
     const more = c.loadMoreHistory();
     const reload = c.loadHistory();
+    // The reload is answered first; the older page, asked for the list before it, comes in after.
+    host.answer([text('h8'), text('h9')], 1);
+    await reload;
+    expect(idsOf(c)).toEqual(['h8', 'h9']);
     host.answer([text('h3'), text('h4')]);
-    host.answer([text('h8'), text('h9')]);
-    await Promise.all([more, reload]);
+    await more;
     expect(idsOf(c)).toEqual(['h8', 'h9']);
   });
 });

@@ -38,6 +38,7 @@ import { appClock, platform } from '@/platform/platform';
 import { BoardController } from '@/pages/chat/board_controller';
 import { ChatController } from '@/pages/chat/chat_controller';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
+import { openFilterResultPage } from '@/pages/chat/child_pages/filter_result/filter_result_open_page';
 import { openTodoChatGuide } from '@/pages/chat/widgets/todo_chat_guide';
 import {
   appendLive,
@@ -93,6 +94,7 @@ export interface MessageControllerDeps {
   currentRoute?: () => string;
   openTodoGuide?: () => void;
   onDiary?: () => void;
+  openFilterResult?: (processedUrl: string) => void;
 }
 
 const serviceSocket: ChatSocket = {
@@ -132,6 +134,7 @@ export class MessageController extends Controller {
   private readonly _clock: Clock;
   private readonly _nextFrame: (fn: () => void) => void;
   private readonly _currentRoute: () => string;
+  private readonly _openFilterResult: (processedUrl: string) => void;
   private readonly _openTodoGuide: () => void;
   private readonly _onDiary: () => void;
   private _closed = false;
@@ -154,6 +157,7 @@ export class MessageController extends Controller {
     this._nextFrame = deps.nextFrame ?? defaultNextFrame;
     this._currentRoute = deps.currentRoute ?? (() => nav.current.name);
     this._openTodoGuide = deps.openTodoGuide ?? openTodoChatGuide;
+    this._openFilterResult = deps.openFilterResult ?? openFilterResultPage;
     this._onDiary = deps.onDiary ?? (() => void container.tryFind(DiaryService)?.updateDiary());
     makeObservable(this, {
       isLoadingMore: observable,
@@ -388,6 +392,7 @@ export class MessageController extends Controller {
 
     if (record instanceof FilterImageResponse) {
       container.tryFind(FilterProgressController)?.setJobComplete(record.content.jobId);
+      if (this._currentRoute() === '/chat') this._openFilterResult(record.content.processedUrl);
     } else if (record instanceof DiaryResponse) {
       this._onDiary();
     } else if (record instanceof TodoResponse) {

@@ -1,3 +1,4 @@
+import { shareMissingPlatforms } from '@/common/config';
 import { PlatformError } from '@/platform/share_channel/types';
 import type { ChannelArgs, ShareChannelPort } from '@/platform/share_channel/types';
 import { fileNameOf } from '@/platform/temp_files/types';
@@ -8,10 +9,25 @@ interface WebShare {
   canShare?: (data: ShareData) => boolean;
 }
 
+const MISSING_KEY = 'share_standin_missing';
+
 /**
- * The share channel in the browser. There are no platform apps to ask: every platform counts as installed, and a
- * share goes through the Web Share API where the browser offers it (the system sheet then picks the app). Without
- * it the share is recorded and reported as sent, which is what the native side would answer once it took it.
+ * The platforms to report missing: the build's setting, or what a tester put under "share_standin_missing" in the
+ * page's storage (the stand-in's knob, so the failure road can be tried without a rebuild).
+ */
+function missingPlatforms(): string {
+  try {
+    return globalThis.localStorage?.getItem(MISSING_KEY) ?? shareMissingPlatforms;
+  } catch {
+    return shareMissingPlatforms;
+  }
+}
+
+/**
+ * The share channel in the browser. There are no platform apps to ask: every platform counts as installed unless
+ * marked missing, and a share goes through the Web Share API where the browser offers it (the system sheet then picks
+ * the app). Without it the share is recorded and reported as sent, which is what the native side would answer once
+ * it took it.
  */
 export class WebShareChannel implements ShareChannelPort {
   readonly sent: Array<{ method: string; args: ChannelArgs }> = [];
@@ -19,12 +35,16 @@ export class WebShareChannel implements ShareChannelPort {
   constructor(
     private readonly _files: TempFiles,
     private readonly _nav: WebShare | undefined = globalThis.navigator as WebShare | undefined,
+    private readonly _missing: () => string = missingPlatforms,
   ) {}
 
   async invokeMethod(method: string, args: ChannelArgs): Promise<unknown> {
     switch (method) {
       case 'isAppInstalled':
-        return true;
+        return !this._missing()
+          .split(',')
+          .map((s) => s.trim())
+          .includes(args.platform ?? '');
       case 'shareImage':
         return this._shareImage(args);
       case 'shareWebPage':
@@ -54,6 +74,7 @@ export class WebShareChannel implements ShareChannelPort {
     const nav = this._nav;
     if (!nav?.share || (nav.canShare && !nav.canShare(data))) {
       this.sent.push({ method, args: { ...args } });
+      console.log(`分享替身已记录: ${method} ${args.platform ?? ''}`);
       return true;
     }
     try {

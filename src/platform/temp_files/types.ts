@@ -14,6 +14,12 @@ export interface TempFiles {
   size(path: string): Promise<number | null>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /**
+   * An address a picture view can show the file from, held until `releaseUrl` is called as often; null when there
+   * is no file.
+   */
+  acquireUrl(path: string): string | null;
+  releaseUrl(path: string): void;
 }
 
 /** The last segment of a path ("/tmp/a.png" → "a.png"). */
@@ -37,6 +43,7 @@ function toBlob(data: Blob | Uint8Array, type?: string): Blob {
 /** Temporary files held in memory for the run (the browser has no temporary directory of its own). */
 export class MemoryTempFiles implements TempFiles {
   protected readonly _files = new Map<string, Blob>();
+  private readonly _urls = new Map<string, { url: string; holders: number }>();
 
   constructor(readonly tempDir = '/tmp') {}
 
@@ -66,5 +73,32 @@ export class MemoryTempFiles implements TempFiles {
 
   async delete(path: string): Promise<void> {
     this._files.delete(path);
+  }
+
+  acquireUrl(path: string): string | null {
+    const held = this._urls.get(path);
+    if (held) {
+      held.holders += 1;
+      return held.url;
+    }
+    const blob = this._files.get(path);
+    if (!blob) return null;
+    const url = URL.createObjectURL(blob);
+    this._urls.set(path, { url, holders: 1 });
+    return url;
+  }
+
+  releaseUrl(path: string): void {
+    const held = this._urls.get(path);
+    if (!held) return;
+    held.holders -= 1;
+    if (held.holders > 0) return;
+    this._urls.delete(path);
+    URL.revokeObjectURL(held.url);
+  }
+
+  /** Addresses still held, for tests. */
+  heldUrls(): string[] {
+    return [...this._urls.keys()];
   }
 }

@@ -3,7 +3,7 @@ import { createDevHost } from '../../../devhost/host';
 import type { DevHost } from '../../../devhost/types';
 import { payRequestOf } from '@/common/services/payment_service';
 import { WechatPayResponse } from '@/common/models/shop_page';
-import { WebWechat } from '@/platform/wechat/web';
+import { WebWechat, WECHAT_DEVICE_KEY } from '@/platform/wechat/web';
 import type { WechatResponse } from '@/platform/wechat/types';
 
 // The browser's WeChat stand-in against the stand-in host: the code and the settlement come from the host.
@@ -62,6 +62,25 @@ describe('WebWechat against the stand-in host', () => {
     expect(await response).toMatchObject({ kind: 'pay', errCode });
     const after = (await hostJson('/app/get_balances', { token })) as { jgg: number };
     expect(after.jgg > before.jgg).toBe(credited);
+  });
+
+  it('keeps one stand-in account per browser: the same across starts, another in another browser', async () => {
+    const memory = () => {
+      const m = new Map<string, string>();
+      return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), m };
+    };
+    const unionOf = async (wechat: WebWechat) => {
+      const response = nextResponse(wechat);
+      await wechat.authBy({ scope: 'snsapi_userinfo', state: 's' });
+      const { code } = (await response) as { code: string };
+      const res = await fetch(`${host.url}/app/get_union_id?code=${encodeURIComponent(code)}`);
+      return ((await res.json()) as { union_id: string }).union_id;
+    };
+    const phone = memory();
+    const first = await unionOf(new WebWechat({ baseUrl: host.url, installed: true, storage: phone }));
+    expect(phone.m.get(WECHAT_DEVICE_KEY)).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(await unionOf(new WebWechat({ baseUrl: host.url, installed: true, storage: phone }))).toBe(first);
+    expect(await unionOf(new WebWechat({ baseUrl: host.url, installed: true, storage: memory() }))).not.toBe(first);
   });
 
   it('is not installed when the setting says so, and hands nothing over', async () => {

@@ -6,6 +6,26 @@ export interface WebWechatOptions {
   baseUrl?: string;
   installed?: boolean;
   fetch?: typeof fetch;
+  /** Where the stand-in keeps this browser's account; the page's localStorage by default. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
+}
+
+/** Outside the app's own keys: the stand-in WeChat is another app on the phone, erased with none of ours. */
+export const WECHAT_DEVICE_KEY = 'wechat_standin.device';
+
+function randomDeviceSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+}
+
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -19,6 +39,8 @@ export class WebWechat implements WechatPort {
   private readonly _installed: boolean;
   private readonly _fetch: typeof fetch;
   private _registered = false;
+  private readonly _storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  private _device: string | null = null;
   /** What the owner does in the stand-in's payment screen. */
   payResult: 'success' | 'cancel' | 'fail' = 'success';
 
@@ -26,6 +48,31 @@ export class WebWechat implements WechatPort {
     this._base = opts.baseUrl ?? apiBase;
     this._installed = opts.installed ?? wechatInstalled;
     this._fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._storage = opts.storage === undefined ? pageStorage() : opts.storage;
+  }
+
+  /**
+   * This browser's stand-in WeChat account: a random secret made once and kept, so each browser signs in as its own
+   * WeChat user and nobody can name another's.
+   */
+  get device(): string {
+    if (this._device) return this._device;
+    let kept: string | null = null;
+    try {
+      kept = this._storage?.getItem(WECHAT_DEVICE_KEY) ?? null;
+    } catch {
+      kept = null;
+    }
+    if (!kept || !/^[A-Za-z0-9_-]{22,128}$/.test(kept)) {
+      kept = randomDeviceSecret();
+      try {
+        this._storage?.setItem(WECHAT_DEVICE_KEY, kept);
+      } catch {
+        // Private mode: the account lasts as long as the page.
+      }
+    }
+    this._device = kept;
+    return kept;
   }
 
   async register(opts: { appId: string; universalLink: string }): Promise<boolean> {
@@ -39,7 +86,7 @@ export class WebWechat implements WechatPort {
 
   async authBy(opts: { scope: string; state: string }): Promise<boolean> {
     if (!this._installed) return false;
-    void this._call('/app/wechat_standin/authorize', {}).then((reply) => {
+    void this._call('/app/wechat_standin/authorize', { device: this.device }).then((reply) => {
       const code = typeof reply?.code === 'string' ? reply.code : undefined;
       this._emit(
         code

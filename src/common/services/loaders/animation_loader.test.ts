@@ -10,6 +10,8 @@ import {
   SpeakerAnimationLoader,
 } from '@/common/services/loaders/ref_animation_loader';
 import { buildFakeDotLottie, FakeAnimationRuntime } from '@/platform/animation/fake';
+import { FakeImageCacheStore } from '@/platform/image_cache/fake';
+import { NetworkImageCache } from '@/common/widgets/network_image_cache';
 import type { FakeAnimationFile } from '@/platform/animation/fake';
 
 const OUTFIT = ['hat', 'boot', 'prop', 'badge', 'scarf'];
@@ -114,9 +116,19 @@ describe('AnimationLoaderService', () => {
   it('without network logs each GIF and has every animation ready; with one reachable GIF the others still load', async () => {
     const rt = runtimeWithAllFiles();
     rt.respond('/v0-2-5/camera/camera-guide2.gif', 200, PNG);
-    const service = new AnimationLoaderService(new Map(), rt);
+    const store = new FakeImageCacheStore();
+    const images = new NetworkImageCache(
+      () => store,
+      async (url) => {
+        const reply = await rt.fetchBytes(url);
+        return { status: reply.status, blob: async () => new Blob([reply.bytes as Uint8Array<ArrayBuffer>]) };
+      },
+    );
+    const service = new AnimationLoaderService(new Map(), rt, images);
     await service.startLoading();
     expect(logs.filter((l) => l.startsWith('加载失败: '))).toHaveLength(2);
+    // The reachable one is kept in the picture cache under its address.
+    expect(store.entries).toEqual(['/v0-2-5/camera/camera-guide2.gif']);
     expect(AnimationLoaderService.refNames.every((n) => service.getLoadingState(n).get())).toBe(true);
   });
 

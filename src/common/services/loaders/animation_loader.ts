@@ -1,6 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import type { IObservableValue } from 'mobx';
 import { cdnBase } from '@/common/config';
+import { networkImageCache } from '@/common/widgets/network_image_cache';
+import type { NetworkImageCache } from '@/common/widgets/network_image_cache';
 import { AnimationLoaderFactory } from '@/common/services/loaders/ref_animation_loader';
 import type { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import type { Lifecycle } from '@/kit/container';
@@ -48,6 +50,7 @@ export class AnimationLoaderService implements Lifecycle {
   constructor(
     readonly loadingStates: Map<string, IObservableValue<boolean>> = new Map(),
     private readonly _runtime: AnimationRuntime = platform.animation,
+    private readonly _images: NetworkImageCache = networkImageCache,
   ) {
     AnimationLoaderService._current = this;
   }
@@ -97,9 +100,8 @@ export class AnimationLoaderService implements Lifecycle {
   async loadNetworkGif(): Promise<void> {
     for (const gif of AnimationLoaderService._gifAnimations) {
       try {
-        const reply = await this._runtime.fetchBytes(`${cdnBase}${gif}`);
-        if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status} ${gif}`);
-        await this._runtime.decodeImage(reply.bytes);
+        // Kept in the picture cache, so the GIF views find them there later.
+        await this._images.load(`${cdnBase}${gif}`);
       } catch (e) {
         console.log('加载失败: ', e);
       }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { cdnBase } from '@/common/config';
 import type { ChatMessage } from '@/common/models/message_types';
 import { AppTextStyle } from '@/common/style/text_styles';
+import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 import { container } from '@/kit/container';
 import { useRefreshGroup } from '@/kit/refresh';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
@@ -40,10 +41,10 @@ export function FilterProgress({ message }: { message: ChatMessage }) {
           justifyContent: 'space-evenly',
         }}
       >
-        <img
-          src={`${cdnBase}/v0-2-5/camera/background-star.png`}
-          alt=""
-          onError={(e) => (e.currentTarget.style.display = 'none')}
+        <CachedNetworkImage
+          url={`${cdnBase}/v0-2-5/camera/background-star.png`}
+          width="auto"
+          height="auto"
           style={{ position: 'absolute', left: 20, top: 5, pointerEvents: 'none' }}
         />
         <div style={{ ...AppTextStyle.Text5Bold, color: '#4F4F4F', position: 'relative' }}>小喵旅途进程{percent}%</div>
@@ -61,13 +62,12 @@ export function FilterProgress({ message }: { message: ChatMessage }) {
           }}
         >
           <div style={{ width: BAR_WIDTH * fill, height: 11, borderRadius: 37, background: '#FDDA7B' }} />
-          <img
-            src={`${cdnBase}/v0-2-5/camera/icon-ufo.png`}
-            alt=""
+          <div
             data-testid="filter-ufo"
-            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
             style={{ position: 'absolute', left: ufoLeft(percent), top: -15, width: 49, height: 30 }}
-          />
+          >
+            <CachedNetworkImage url={`${cdnBase}/v0-2-5/camera/icon-ufo.png`} />
+          </div>
         </div>
       </div>
     </div>

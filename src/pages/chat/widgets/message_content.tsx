@@ -7,6 +7,7 @@ import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { container } from '@/kit/container';
 import { metrics } from '@/kit/metrics';
 import { MessageController } from '@/pages/chat/message_controller';
+import { ChatImage, ChatMeme, memeUrlOf } from '@/pages/chat/widgets/chat_image';
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
 import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
@@ -128,6 +129,10 @@ function buildMessageWidget(message: ChatMessage) {
   switch (message.type) {
     case MessageType.filterProgress:
       return <FilterProgress message={message} />;
+    case MessageType.meme:
+      return <ChatMeme message={message} />;
+    case MessageType.image:
+      return <ChatImage message={message} />;
     case MessageType.todo:
     case MessageType.done:
       return <ChatTodo message={message} />;
@@ -140,6 +145,8 @@ function buildMessageWidget(message: ChatMessage) {
 /** One row of the list: the owner's on the right with the delivery mark, the cat's on the left with its avatar. */
 export function MessageContent({ message }: { message: ChatMessage }) {
   if (message.type === MessageType.filterProgress) return <div />;
+  // A meme message that names no meme takes no space.
+  if (message.type === MessageType.meme && memeUrlOf(message) === null) return <div />;
   const withButtons =
     !message.isUser && !!message.payload && ChatPayloadController.hasButtons(message.payload.payloadEntries);
   const lift: CSSProperties = withButtons ? { transform: 'translateY(-44px)' } : {};

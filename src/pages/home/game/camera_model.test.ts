@@ -49,10 +49,11 @@ describe('camera zoom', () => {
     expect(cam.currentZoom).toBe(expected);
   });
 
+  // From the screen's middle (y 422) at the smallest zoom to the cat's centre (y 500) at the largest.
   it.each([
-    [0.51, H / 2 + ((CAT.y - H / 2) / 1.5) * 0.01],
-    [1, H / 2 + ((CAT.y - H / 2) / 1.5) * 0.5],
-    [1.99, H / 2 + ((CAT.y - H / 2) / 1.5) * 1.49],
+    [0.51, 422.52],
+    [1, 448],
+    [1.99, 499.48],
   ])('at zoom %f the camera y aligns to %f', (z, y) => {
     const { cam } = camera();
     cam.setCameraZoom(z);
@@ -84,9 +85,11 @@ describe('camera zoom', () => {
 });
 
 describe('camera pan', () => {
+  // The backdrop is 90 px wider than the screen and scrolls that once over the pan: from +45 at the left edge
+  // through 0 in the middle to −45 at the right.
   it.each([
-    [100, 100, -(100 - W / 2) * (480 / W - 1)],
-    [389, 389, -(389 - W / 2) * (480 / W - 1)],
+    [100, 100, 21.923077],
+    [389, 389, -44.769231],
     [0, W / 2, 0],
     [W, W / 2, 0],
     [-5, W / 2, 0],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevHost } from '../../../../devhost/host';
-import { wechatUser } from '../../../../devhost/login/accounts';
+import { wechatUser, wechatUserKeyOfDevice } from '../../../../devhost/login/accounts';
 import type { DevHost } from '../../../../devhost/types';
 import { LoginAPI } from '@/common/api/login_api';
 import { ServiceLoader } from '@/common/services/loaders/service_loader';
@@ -11,7 +11,7 @@ import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import { installPlatform } from '@/platform/platform';
 import { installFakePlatform } from '@/platform/fake_platform';
-import { WebWechat } from '@/platform/wechat/web';
+import { WebWechat, WECHAT_DEVICE_KEY } from '@/platform/wechat/web';
 import { LoginController } from '@/pages/login/login_controller';
 import { LoginPhoneController, PHONE_VALIDATION_ROUTE } from '@/pages/login/login_phone_controller';
 import {
@@ -58,10 +58,17 @@ async function provePhone(national: string): Promise<void> {
   expect(await LoginAPI.verifyPhoneCode(code, msgId!)).toBe(true);
 }
 
+/** One browser throughout: its stand-in WeChat secret stays the same. */
+const DEVICE = 'road-table-browser-0123456789';
+const browserStorage = {
+  getItem: (key: string) => (key === WECHAT_DEVICE_KEY ? DEVICE : null),
+  setItem: () => {},
+};
+
 beforeEach(async () => {
   await fetch(host.url + '/__test/reset', { method: 'POST', body: '{"scenario":"default"}' });
   installFakePlatform();
-  installPlatform({ wechat: new WebWechat({ baseUrl: host.url, installed: true }) });
+  installPlatform({ wechat: new WebWechat({ baseUrl: host.url, installed: true, storage: browserStorage }) });
   HttpUtil.configure({ baseUrl: host.url, clearCookies: true });
   await TokenService.clearToken();
   LoginController.resetForTest();
@@ -92,8 +99,8 @@ beforeEach(async () => {
   LoginController.addRegisterCompleteCallback(() => registered++);
 });
 
-/** The stand-in WeChat account every authorisation of the browser stand-in signs in with. */
-const standinUnionId = () => wechatUser(host, 'standin').union_id;
+/** The stand-in WeChat account every authorisation of this browser's stand-in signs in with. */
+const standinUnionId = () => wechatUser(host, wechatUserKeyOfDevice(DEVICE)).union_id;
 
 function ownerOf(unionId: string): { phone: string | null } | undefined {
   return host.db.prepare('SELECT phone FROM owners WHERE union_id = ?').get(unionId) as { phone: string | null };
