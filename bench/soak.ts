@@ -162,7 +162,8 @@ export async function runSoak(): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(shell.url);
-      await page.addScriptTag({ content: tools });
+      // The page's content policy refuses inline scripts; the tools go in as an evaluated script.
+      await page.evaluate(tools);
       // Each device signs in on its own: a start renews its token and retires the one it presented.
       const token = contexts.length === 0 ? owner.token : host.auth.issueToken(owner.owner_id);
       await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), token);
