@@ -18,8 +18,28 @@ function animationGallery(): Plugin {
   };
 }
 
+/**
+ * The font packages list a `.woff` beside every `.woff2`; every browser the app supports takes the first, so the
+ * fallback is dropped from the face lists before their addresses are resolved, and no unused file is shipped.
+ */
+export function woff2Only(): Plugin {
+  return {
+    name: 'woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@fontsource\/.+\.css(\?|$)/.test(id)) return null;
+      return { code: dropWoffFallbacks(code), map: null };
+    },
+  };
+}
+
+/** Removes the `url(….woff) format('woff')` entries from each `src` list of the CSS. */
+export function dropWoffFallbacks(css: string): string {
+  return css.replace(/,\s*url\([^)]*\.woff\)\s*format\(\s*['"]?woff['"]?\s*\)/g, '');
+}
+
 export default defineConfig({
-  plugins: [react(), webShellForwarding(), animationGallery()],
+  plugins: [react(), webShellForwarding(), animationGallery(), woff2Only()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -82,6 +82,12 @@ export async function buildPictures(): Promise<Out[]> {
       path('M 8 6.5 L 14 10 L 8 13.5 Z', { fill: C.brown }),
     ]),
     svg('assets/svgs/diary-card/back_icon.svg', 24, 24, [path('M 15 5 L 8 12 L 15 19', { stroke: O, sw: 2.4 })]),
+    // The walkie-talkie screen's battery, white like the clock beside it.
+    svg('assets/svgs/game/overlay/battery.svg', 18, 10, [
+      rect(0.75, 0.75, 14.5, 8.5, 2, { fill: 'none', stroke: C.white, sw: 1.5 }),
+      rect(2.5, 2.5, 8, 5, 1, { fill: C.white }),
+      rect(15.8, 3.2, 1.6, 3.6, 0.8, { fill: C.white }),
+    ]),
     ...[0, 1, 2, 3].map((k) =>
       svg(`assets/svgs/onboarding/background-onboarding-progress${k}.svg`, 290, 26, progress(k)),
     ),

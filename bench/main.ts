@@ -50,6 +50,9 @@ console.log(
 );
 await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, files, firstPaint));
 await import('./home_scene').then((m) => m.runHomeSceneBench());
+await import('./chat_open').then((m) => m.runChatOpenBench());
+await import('./host_calls').then((m) => m.runHostCallsBench());
+await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
 await import('./socket_reader').then((m) => m.runSocketReaderBench());
 await import('./event_mode').then((m) => m.runEventModeBench());
 await import('./start_route').then((m) => m.runStartRouteBench());

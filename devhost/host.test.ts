@@ -193,6 +193,9 @@ describe('areas and test hooks', () => {
     const host = await start({ testMode: false });
     expect((await call(host, 'POST', '/__test/owner')).status).toBe(404);
     expect((await call(host, 'POST', '/__test/reset')).status).toBe(404);
+    for (const hook of ['/__test/drop_sockets', '/__test/chat/hold_voice_reply', '/__test/chat/refuse_upload']) {
+      expect((await call(host, 'POST', hook)).status, hook).toBe(404);
+    }
   });
 
   it('seeds a data file once and keeps owners and tokens across restarts', async () => {

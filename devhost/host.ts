@@ -120,14 +120,18 @@ export async function createDevHost(opts: DevHostOptions = {}): Promise<DevHost>
 
   if (readMeta(db, 'seeded') !== '1') seedWorld();
   if (host.testMode) {
-    registerTestHooks(host, (scenario) => {
-      // The sockets of wiped owners go first, so nothing writes between wipe and seed.
-      sockets.closeAll(4000, 'reset');
-      clock.set(null);
-      host.scenario = scenario;
-      wipeDatabase(db);
-      seedWorld();
-    });
+    registerTestHooks(
+      host,
+      (scenario) => {
+        // The sockets of wiped owners go first, so nothing writes between wipe and seed.
+        sockets.closeAll(4000, 'reset');
+        clock.set(null);
+        host.scenario = scenario;
+        wipeDatabase(db);
+        seedWorld();
+      },
+      () => sockets.closeAll(1001, 'going away'),
+    );
   }
   for (const area of areas) area.register(host);
 

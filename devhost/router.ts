@@ -35,6 +35,11 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
 
 /** The body, or null once it passes `max`: reading stops there, so a huge body never sits in memory. */
 function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  // Without a length or a chunked coding a request has no body: no wait for its end.
+  if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+    req.resume();
+    return Promise.resolve(Buffer.alloc(0));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

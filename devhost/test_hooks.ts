@@ -1,7 +1,11 @@
 import type { DevHost } from './types';
 
 /** Test-only routes; registered only when the host runs in test mode. */
-export function registerTestHooks(host: DevHost, reset: (scenario: string) => void): void {
+export function registerTestHooks(
+  host: DevHost,
+  reset: (scenario: string) => void,
+  dropSockets: () => void = () => {},
+): void {
   host.route(
     'POST',
     '/__test/reset',
@@ -24,6 +28,16 @@ export function registerTestHooks(host: DevHost, reset: (scenario: string) => vo
         name: text(b.name),
       });
       return { json: { token: host.auth.issueToken(ownerId), owner_id: ownerId } };
+    },
+    { auth: false },
+  );
+  // Every chat socket is closed, as when the host goes away for a moment; owners and data stay.
+  host.route(
+    'POST',
+    '/__test/drop_sockets',
+    () => {
+      dropSockets();
+      return { json: { status: 'success' } };
     },
     { auth: false },
   );

@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { IDLE_STATES, LUNCH, layerState, openHome, setHostClock } from './home_tools';
 import { settled, steady } from './waits';
 
 // A new owner comes home at lunch time: the cat is cooking, as the stand-in host planned, with its thought bubble
@@ -10,24 +11,11 @@ import { settled, steady } from './waits';
 let h: Harness;
 let cdp: CDPSession;
 
-// 11:35 local: the host's plan has the cook event from 11:30 to 13:00, played for at most 40 minutes.
-const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
-const IDLE_STATES = ['stand idle A', 'zoo idle B', 'woo idle A'];
-
 beforeAll(async () => {
   h = await startHarness({ file: 'cat_life' });
   cdp = await h.context.newCDPSession(h.page);
 });
 afterAll(() => h?.close());
-
-async function setHostClock(ms: number): Promise<void> {
-  const res = await fetch(`${h.host.url}/__test/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now_ms: ms }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 interface Placement {
   x: number;
@@ -45,25 +33,10 @@ async function placement(layer: string): Promise<Placement | null> {
   return m ? { x: Number(m[1]), y: Number(m[2]), scale: Number(m[3]) } : null;
 }
 
-const stateOf = (layer: string): Promise<string | null> =>
-  h.page.evaluate(
-    (name) =>
-      (document.querySelector(`canvas[data-layer="${name}"]`) as HTMLCanvasElement | null)?.dataset.state ?? null,
-    layer,
-  );
-
 async function tap(x: number, y: number): Promise<void> {
   const point = { x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function openHome(): Promise<void> {
-  const agree = h.page.getByRole('button', { name: '同意', exact: true });
-  const home = h.page.locator('[data-route="/home"] [data-testid="home-game"]');
-  await expect.poll(async () => (await agree.isVisible()) || (await home.isVisible()), { timeout: 30000 }).toBe(true);
-  if (await agree.isVisible()) await agree.click();
-  await home.waitFor({ timeout: 30000 });
 }
 
 /** The event types the host heard of, in order. */
@@ -80,13 +53,13 @@ describe('the cat lives its day', () => {
 
   it('plays the event the host planned, with its thought bubble over it', async () => {
     await h.reset();
-    await setHostClock(LUNCH);
+    await setHostClock(h, LUNCH);
     await h.page.clock.install({ time: LUNCH });
     ({ ownerId } = await h.createOwner({ signedIn: true }));
     await h.page.goto(h.url);
-    await openHome();
-    await expect.poll(() => stateOf('cat'), { timeout: 30000 }).toBe('life cook');
-    await expect.poll(() => stateOf('event-bubble'), { timeout: 30000 }).toBe('small');
+    await openHome(h);
+    await expect.poll(() => layerState(h, 'cat'), { timeout: 30000 }).toBe('life cook');
+    await expect.poll(() => layerState(h, 'event-bubble'), { timeout: 30000 }).toBe('small');
     const cat = (await placement('cat'))!;
     const bubble = (await placement('event-bubble'))!;
     // The bubble's box (400 × 400 around a point near the cat's middle): its small cloud is over the cat's head.
@@ -104,7 +77,7 @@ describe('the cat lives its day', () => {
     await overlay.waitFor({ timeout: 10000 });
     await expect.poll(() => overlay.getByTestId('life-event-chip').textContent()).toBe('琪沃在厨房做午饭');
     await expect.poll(async () => (await placement('cat'))!.scale, { timeout: 10000 }).toBeGreaterThan(cat.scale * 2.2);
-    await expect.poll(() => stateOf('event-bubble'), { timeout: 10000 }).toBe('xl');
+    await expect.poll(() => layerState(h, 'event-bubble'), { timeout: 10000 }).toBe('xl');
     const thoughts = h.page.locator('.home-event-thoughts');
     await expect.poll(() => thoughts.textContent()).toBe('今天的小鱼饭一定很香');
     await expect.poll(() => thoughts.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.9);
@@ -130,22 +103,22 @@ describe('the cat lives its day', () => {
       )
       .toBe(0);
     await expect.poll(async () => (await placement('cat'))!.scale, { timeout: 10000 }).toBeLessThan(1.2);
-    await expect.poll(() => stateOf('event-bubble'), { timeout: 10000 }).toBe('small');
+    await expect.poll(() => layerState(h, 'event-bubble'), { timeout: 10000 }).toBe('small');
     await expect.poll(() => h.page.locator('.home-event-thoughts').count()).toBe(0);
   });
 
   it('after a reload the event goes on, and it is not reported again', async () => {
     await h.page.reload();
-    await openHome();
-    await expect.poll(() => stateOf('cat'), { timeout: 30000 }).toBe('life cook');
-    await expect.poll(() => stateOf('event-bubble'), { timeout: 30000 }).toBe('small');
+    await openHome(h);
+    await expect.poll(() => layerState(h, 'cat'), { timeout: 30000 }).toBe('life cook');
+    await expect.poll(() => layerState(h, 'event-bubble'), { timeout: 30000 }).toBe('small');
     expect(reports(ownerId)).toEqual(['烹饪']);
   });
 
   it('when its time is over the cat returns to idle, though the page slept meanwhile', async () => {
-    await setHostClock(LUNCH + 41 * 60_000);
+    await setHostClock(h, LUNCH + 41 * 60_000);
     await h.page.clock.fastForward('41:00');
-    await expect.poll(() => stateOf('cat'), { timeout: 15000 }).toSatisfy((s) => IDLE_STATES.includes(s ?? ''));
+    await expect.poll(() => layerState(h, 'cat'), { timeout: 15000 }).toSatisfy((s) => IDLE_STATES.includes(s ?? ''));
     await expect.poll(() => h.page.locator('canvas[data-layer="event-bubble"]').count()).toBe(0);
     await expect.poll(() => reports(ownerId)).toEqual(['烹饪', 'idle']);
     await h.screenshot('idle-after-event');

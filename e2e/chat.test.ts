@@ -147,7 +147,7 @@ describe('chatting with the cat', () => {
     await h.screenshot('history-top');
   });
 
-  it('with 2,000 messages the page holds few rows, and the oldest can be reached', async () => {
+  it('with 2,000 messages the page holds few rows, and one jump to the top per page reaches the oldest', async () => {
     await h.reset('default');
     const owner = await h.createOwner();
     for (let i = 0; i < 4; i++) await hostPost('/__test/chat/history', { owner_id: owner.ownerId, count: 500 });
@@ -157,20 +157,34 @@ describe('chatting with the cat', () => {
     const list = page.getByTestId('message-list');
     await expect.poll(() => page.locator('[data-message-id]').count()).toBeGreaterThan(3);
 
-    let pages = 0;
-    while ((await page.getByText('没有更多消息了').count()) === 0 && pages < 200) {
-      await list.evaluate((el) => (el.scrollTop = 0));
-      await expect.poll(() => page.getByTestId('history-loading').count()).toBe(0);
-      pages += 1;
+    // Each older page is held back until the loading row has been seen on screen.
+    const held: Array<() => Promise<void>> = [];
+    await page.route(/\/mp\/sync\?/, (route) => void held.push(() => route.continue()));
+    const loading = page.getByTestId('history-loading');
+    let jumps = 0;
+    try {
+      while ((await page.getByText('没有更多消息了').count()) === 0 && jumps < 120) {
+        await list.evaluate((el) => (el.scrollTop = 0));
+        jumps += 1;
+        await expect.poll(() => held.length, { timeout: 5_000 }).toBe(1);
+        await loading.waitFor({ timeout: 5_000 });
+        expect(await loading.isVisible()).toBe(true);
+        await held.shift()!();
+        await expect.poll(() => loading.count()).toBe(0);
+      }
+    } finally {
+      await page.unroute(/\/mp\/sync\?/);
+      for (const release of held.splice(0)) await release();
     }
     await page.getByText('没有更多消息了').waitFor();
-    const held = await page.evaluate(() => {
-      const rows = document.querySelectorAll('[data-message-id]').length;
-      const items = document.querySelectorAll('[data-testid="message-list"] [data-index]').length;
-      return { rows, items };
-    });
-    expect(held.rows).toBeLessThan(200);
-    expect(held.items).toBeLessThan(200);
+    // The newest page came with the chat; 99 older pages of 20, the two welcome messages and the empty page that ends the history.
+    expect(jumps).toBe(101);
+    const rows = await page.evaluate(() => ({
+      rows: document.querySelectorAll('[data-message-id]').length,
+      items: document.querySelectorAll('[data-testid="message-list"] [data-index]').length,
+    }));
+    expect(rows.rows).toBeLessThan(200);
+    expect(rows.items).toBeLessThan(200);
     await page.getByText('你好呀，我是琪沃！以后就请多多关照啦～').waitFor();
     await h.screenshot('two-thousand-oldest');
     // And back to the newest end.

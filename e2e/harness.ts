@@ -72,7 +72,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-async function hostCall(host: DevHost, path: string, body: unknown): Promise<unknown> {
+export async function hostCall(host: DevHost, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(host.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

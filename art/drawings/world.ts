@@ -123,7 +123,8 @@ function speakerFile(): FileDef {
   const layers: Layer[] = [
     layer('body', [
       roundRect(95, 60, 200, 320, 40, C.green),
-      roundRect(125, 90, 140, 70, 14, '#2F4A2A'),
+      // The screen window: the clock line at 121 and the level bars at 137–177 sit inside it.
+      roundRect(125, 104, 140, 80, 14, '#2F4A2A'),
       path('M 250 60 L 250 20', { stroke: O, sw: 8 }),
       ellipse(250, 16, 8, 8, { fill: C.orange, stroke: O, sw: 2.5 }),
     ]),
@@ -176,7 +177,10 @@ function speakerFile(): FileDef {
             : {},
       },
     ),
-    layer('hold', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    // A press starts on the button; once held, the hold area reaches over the cancel area, so sliding up into it
+    // does not leave the hold area (which would send) and letting go there cancels.
+    layer('press', [rect(95, 180, 200, 200, 0, { fill: C.white, opacity: 0.01 })]),
+    layer('hold', [rect(95, 0, 200, 380, 0, { fill: C.white, opacity: 0.01 })]),
     layer('cancel', [rect(95, 0, 200, 170, 0, { fill: C.white, opacity: 0.01 })]),
   ];
   const machine: MachineDef = {
@@ -197,11 +201,11 @@ function speakerFile(): FileDef {
       { state: 'idle', when: [isFalse('isHoldBtn'), isFalse('wave/isSending')] },
     ],
     interactions: [
-      { type: 'PointerDown', layerName: 'hold', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
+      { type: 'PointerDown', layerName: 'press', actions: [setBool('isHoldBtn', true), fireCustom('PointerDown')] },
       { type: 'PointerUp', layerName: 'hold', actions: [setBool('isHoldBtn', false), fireCustom('PointerUp')] },
       { type: 'PointerExit', layerName: 'hold', actions: [fireCustom('PointerExit')] },
       {
-        type: 'PointerEnter',
+        type: 'PointerMove',
         layerName: 'cancel',
         actions: [setBool('inCancelArea', true), fireCustom('CancelAreaPointerMove')],
       },
@@ -272,11 +276,12 @@ function speakerBubbleFile(): FileDef {
     layer(
       'small',
       [
-        roundRect(150, 300, 90, 54, 27, C.white),
+        // Above the cat's head while it waits, clear of its face.
+        roundRect(150, 140, 90, 54, 27, C.white),
         ...[0, 1, 2].map((k) =>
           ellipse(
             175 + k * 20,
-            327,
+            167,
             5,
             5,
             { fill: C.grey },

@@ -25,6 +25,7 @@ import { ChatService, readAsset, WORLD_SCHEMA } from '../chat/service';
 import { looksLikeWav } from '../chat/wav';
 import { asset, FILTERS, MEMES, PHOTO_REPLY } from '../chat/world';
 import { DONE_OPTIONS, THANKS_OPTIONS, VENT_OPTIONS } from '../chat/cat';
+import { prepared } from '../statements';
 
 // The chat of the stand-in host: history, the cat's answers on the chat socket, memes, food filters and their
 // jobs, spoken replies, gifts, reply-button reports, presigned object-store addresses and the chat's media files.
@@ -212,9 +213,10 @@ export const area: DevHostArea = {
   seed(host) {
     // The rows of stored objects are gone with the reset; so go their bytes.
     rmSync(join(host.dataDir, 'oss'), { recursive: true, force: true });
-    const meme = host.db.prepare('INSERT INTO chat_memes (id, url, descr, sort) VALUES (?, ?, ?, ?)');
+    const meme = prepared(host.db, 'INSERT INTO chat_memes (id, url, descr, sort) VALUES (?, ?, ?, ?)');
     MEMES.forEach((m, i) => meme.run(m.id, asset(m.file), m.desc, i));
-    const filter = host.db.prepare(
+    const filter = prepared(
+      host.db,
       'INSERT INTO chat_filters (key, filter_url, thumbnail_url, instruction, frame_file, sort) VALUES (?, ?, ?, ?, ?, ?)',
     );
     FILTERS.forEach((f, i) => filter.run(f.key, asset(f.frame), asset(f.thumb), f.instruction, f.frame, i));
@@ -239,7 +241,7 @@ export const area: DevHostArea = {
     });
 
     host.route('GET', '/mp/meme_metas', () => {
-      const rows = host.db.prepare('SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
+      const rows = prepared(host.db, 'SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
         id: string;
         url: string;
         descr: string;
@@ -248,7 +250,7 @@ export const area: DevHostArea = {
     });
 
     host.route('GET', '/mp/get_filter_metas', () => {
-      const rows = host.db.prepare('SELECT * FROM chat_filters ORDER BY sort').all() as {
+      const rows = prepared(host.db, 'SELECT * FROM chat_filters ORDER BY sort').all() as {
         key: string;
         filter_url: string;
         thumbnail_url: string;
@@ -278,6 +280,7 @@ export const area: DevHostArea = {
         const file = ctx.files?.get('file');
         if (!file) return bad('file is required');
         if (file.data.length > 5 * 1024 * 1024 || !looksLikeWav(file.data)) return bad('file must be a WAV recording');
+        if (chat.refusedUploads.delete(owner(ctx))) return { status: 500, json: { status: 'fail', detail: 'refused' } };
         void chat.speak(owner(ctx));
         return { json: { status: 'success' } };
       },
@@ -287,12 +290,13 @@ export const area: DevHostArea = {
     host.route('POST', '/mp/open_gift/:uuid', (ctx) => {
       const ownerId = owner(ctx);
       const uuid = ctx.params.uuid ?? '';
-      const gift = host.db
-        .prepare('SELECT open_date FROM chat_gifts WHERE uuid = ? AND owner_id = ?')
-        .get(uuid, ownerId) as { open_date: string | null } | undefined;
+      const gift = prepared(host.db, 'SELECT open_date FROM chat_gifts WHERE uuid = ? AND owner_id = ?').get(
+        uuid,
+        ownerId,
+      ) as { open_date: string | null } | undefined;
       if (!gift) return notFound('no such gift');
       const openDate = gift.open_date ?? new Date(host.clock.now()).toISOString();
-      host.db.prepare('UPDATE chat_gifts SET open_date = ? WHERE uuid = ?').run(openDate, uuid);
+      prepared(host.db, 'UPDATE chat_gifts SET open_date = ? WHERE uuid = ?').run(openDate, uuid);
       return { json: { status: 'success', open_date: openDate } };
     });
 
@@ -302,10 +306,12 @@ export const area: DevHostArea = {
       if (typeof id !== 'string') return bad('message_id is required');
       if (!findMessage(host, ownerId, id)) return notFound('no such message');
       // A used set of reply buttons is gone from history too.
-      host.db.prepare('UPDATE chat_messages SET payload_used = 1 WHERE owner_id = ? AND msg_id = ?').run(ownerId, id);
-      host.db
-        .prepare('INSERT INTO chat_message_actions (owner_id, message_id, at_ms) VALUES (?, ?, ?)')
-        .run(ownerId, id, host.clock.now());
+      prepared(host.db, 'UPDATE chat_messages SET payload_used = 1 WHERE owner_id = ? AND msg_id = ?').run(ownerId, id);
+      prepared(host.db, 'INSERT INTO chat_message_actions (owner_id, message_id, at_ms) VALUES (?, ?, ?)').run(
+        ownerId,
+        id,
+        host.clock.now(),
+      );
       return { json: { status: 'success' } };
     });
 
@@ -386,6 +392,23 @@ export const area: DevHostArea = {
         },
         { auth: false },
       );
+      // The next voice message of the owner gets no answer, or its upload is refused.
+      for (const [path, set] of [
+        ['/__test/chat/hold_voice_reply', chat.heldVoiceReplies],
+        ['/__test/chat/refuse_upload', chat.refusedUploads],
+      ] as const) {
+        host.route(
+          'POST',
+          path,
+          (ctx) => {
+            const id = ownerOf(ctx);
+            if (id === null) return bad('owner_id is required');
+            set.add(id);
+            return { json: { status: 'success' } };
+          },
+          { auth: false },
+        );
+      }
       host.route(
         'POST',
         '/__test/chat/life_timeline_change',

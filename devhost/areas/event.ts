@@ -1,6 +1,7 @@
 import type { Ctx, DevHost, DevHostArea, Reply } from '../types';
 import { availableEvents, cancelEvent, dayOf, EVENT_SCHEMA } from '../event/day_plan';
 import { notifyLifeTimelineChange } from './chat';
+import { prepared } from '../statements';
 
 // The cat's life events: the day's plan as the home scene fetches it, the reports of what it plays, and a word to
 // every connected app when a new day begins.
@@ -64,7 +65,8 @@ export const area: DevHostArea = {
         return bad(`events must be a list of at most ${MAX_REPORTS}`);
       const reports = list.map(readReport);
       if (reports.some((r) => r === null)) return bad('every event needs its six texts');
-      const insert = host.db.prepare(
+      const insert = prepared(
+        host.db,
         'INSERT INTO event_reports (owner_id, event_id, event_type, start_time, at_ms) VALUES (?, ?, ?, ?, ?)',
       );
       host.db.transaction(() => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevHostArea } from '../types';
 import { asset, GIFTS } from '../chat/world';
+import { prepared } from '../statements';
 
 // The gift cabinet: every gift the cat has sent, opened or not. The gifts live in the chat's table, where the
 // chat's gift messages put them and the open call marks them.
@@ -23,7 +24,8 @@ export const area: DevHostArea = {
   seedOwner(host, ownerId) {
     if (host.scenario === 'gift_empty') return;
     const now = host.clock.now();
-    const insert = host.db.prepare(
+    const insert = prepared(
+      host.db,
       `INSERT INTO chat_gifts (uuid, owner_id, gift_name, details, image_url, send_date, open_date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -37,9 +39,9 @@ export const area: DevHostArea = {
 
   register(host) {
     host.route('GET', '/mp/get_all_received_gifts', (ctx) => {
-      const rows = host.db
-        .prepare('SELECT * FROM chat_gifts WHERE owner_id = ? ORDER BY send_date, rowid')
-        .all(ctx.ownerId) as GiftRow[];
+      const rows = prepared(host.db, 'SELECT * FROM chat_gifts WHERE owner_id = ? ORDER BY send_date, rowid').all(
+        ctx.ownerId,
+      ) as GiftRow[];
       return {
         json: rows.map((r) => ({
           uuid: r.uuid,

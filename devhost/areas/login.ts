@@ -23,6 +23,7 @@ import {
 import { ONBOARDING_COMPLETE, STAGES } from '../login/onboarding';
 import type { Stage } from '../login/onboarding';
 import { fullNumbersOf, NATIONAL, REGIONS, splitFullNumber } from '../login/phone';
+import { prepared } from '../statements';
 
 // Sign-in of the stand-in host: token checks, SMS codes, phone and WeChat sign-in and registration, the onboarding
 // conversation, and the stand-in WeChat's authorisation. A sign-in by number needs the number proven by an SMS code
@@ -72,7 +73,7 @@ export const area: DevHostArea = {
 
   seedOwner(host, ownerId) {
     seedOwnerState(host, ownerId);
-    host.db.prepare("UPDATE owners SET name = '主人' WHERE id = ? AND name = ''").run(ownerId);
+    prepared(host.db, "UPDATE owners SET name = '主人' WHERE id = ? AND name = ''").run(ownerId);
   },
 
   register(host) {
@@ -101,13 +102,13 @@ export const area: DevHostArea = {
     host.route('PUT', '/app/set_device_id', (ctx) => {
       const id = text(body(ctx).device_id);
       if (id === undefined || id.length > 200) return bad('device_id is required');
-      host.db.prepare('UPDATE login_owner_state SET device_id = ? WHERE owner_id = ?').run(id, ctx.ownerId);
+      prepared(host.db, 'UPDATE login_owner_state SET device_id = ? WHERE owner_id = ?').run(id, ctx.ownerId);
       return { json: { status: 'success' } };
     });
 
     host.route('PUT', '/app/set_app_used', (ctx) => {
       if (body(ctx).has_used_app !== true) return bad('has_used_app must be true');
-      host.db.prepare('UPDATE login_owner_state SET has_used_app = 1 WHERE owner_id = ?').run(ctx.ownerId);
+      prepared(host.db, 'UPDATE login_owner_state SET has_used_app = 1 WHERE owner_id = ?').run(ctx.ownerId);
       return { json: { status: 'success' } };
     });
 
@@ -292,17 +293,17 @@ export const area: DevHostArea = {
       if (answer === null) return { json: { status: 'invalid_answer' } };
       const ownerId = ctx.ownerId!;
       host.db.transaction(() => {
-        host.db
-          .prepare(
-            `INSERT INTO login_onboarding_answers (owner_id, stage, answer, at_ms) VALUES (?, ?, ?, ?)
+        prepared(
+          host.db,
+          `INSERT INTO login_onboarding_answers (owner_id, stage, answer, at_ms) VALUES (?, ?, ?, ?)
              ON CONFLICT(owner_id, stage) DO UPDATE SET answer = excluded.answer, at_ms = excluded.at_ms`,
-          )
-          .run(ownerId, key, answer, host.clock.now());
-        if (key === 'name') host.db.prepare('UPDATE owners SET name = ? WHERE id = ?').run(answer, ownerId);
+        ).run(ownerId, key, answer, host.clock.now());
+        if (key === 'name') prepared(host.db, 'UPDATE owners SET name = ? WHERE id = ?').run(answer, ownerId);
         if (key === 'done') {
-          host.db
-            .prepare('UPDATE login_owner_state SET onboarding_status = ? WHERE owner_id = ?')
-            .run(ONBOARDING_COMPLETE, ownerId);
+          prepared(host.db, 'UPDATE login_owner_state SET onboarding_status = ? WHERE owner_id = ?').run(
+            ONBOARDING_COMPLETE,
+            ownerId,
+          );
         }
       })();
       return { json: { status: 'success' } };

@@ -3,6 +3,7 @@ import { CATALOGUE, findItem, slotCn, SLOTS, STARTING_OUTFIT } from '../outfit/c
 import { displayUrl, iconUrl, serveOutfitPicture } from '../outfit/pictures';
 import { spend } from '../shop/wallet';
 import { chatService } from './chat';
+import { prepared } from '../statements';
 
 // The closet: the catalogue and the cat's pictures, what the owner owns and what the cat wears, buying with
 // 金罐罐 (checked against the balance here, whatever the app thinks it has), and the cat's word on new clothes.
@@ -51,24 +52,27 @@ function itemsOf(v: unknown): Item[] | null {
 }
 
 function owned(host: DevHost, ownerId: number): Item[] {
-  return host.db
-    .prepare('SELECT outfit_type, outfit_name FROM outfit_owned WHERE owner_id = ? ORDER BY at_ms, rowid')
-    .all(ownerId) as Item[];
+  return prepared(
+    host.db,
+    'SELECT outfit_type, outfit_name FROM outfit_owned WHERE owner_id = ? ORDER BY at_ms, rowid',
+  ).all(ownerId) as Item[];
 }
 
 function worn(host: DevHost, ownerId: number): Item[] {
-  const rows = host.db
-    .prepare('SELECT outfit_type, outfit_name FROM outfit_worn WHERE owner_id = ?')
-    .all(ownerId) as Item[];
+  const rows = prepared(host.db, 'SELECT outfit_type, outfit_name FROM outfit_worn WHERE owner_id = ?').all(
+    ownerId,
+  ) as Item[];
   const order = SLOTS.map((s) => s.type as string);
   return rows.sort((a, b) => order.indexOf(a.outfit_type) - order.indexOf(b.outfit_type));
 }
 
 function owns(host: DevHost, ownerId: number, i: Item): boolean {
   return (
-    host.db
-      .prepare('SELECT 1 FROM outfit_owned WHERE owner_id = ? AND outfit_type = ? AND outfit_name = ?')
-      .get(ownerId, i.outfit_type, i.outfit_name) !== undefined
+    prepared(host.db, 'SELECT 1 FROM outfit_owned WHERE owner_id = ? AND outfit_type = ? AND outfit_name = ?').get(
+      ownerId,
+      i.outfit_type,
+      i.outfit_name,
+    ) !== undefined
   );
 }
 
@@ -92,11 +96,13 @@ export const area: DevHostArea = {
 
   seedOwner(host, ownerId) {
     const now = host.clock.now();
-    const own = host.db.prepare(
+    const own = prepared(
+      host.db,
       'INSERT OR IGNORE INTO outfit_owned (owner_id, outfit_type, outfit_name, at_ms) VALUES (?, ?, ?, ?)',
     );
     for (const i of CATALOGUE.filter((c) => c.price === 0)) own.run(ownerId, i.type, i.name, now);
-    const wear = host.db.prepare(
+    const wear = prepared(
+      host.db,
       'INSERT OR IGNORE INTO outfit_worn (owner_id, outfit_type, outfit_name) VALUES (?, ?, ?)',
     );
     for (const i of STARTING_OUTFIT) wear.run(ownerId, i.type, i.name);
@@ -134,8 +140,8 @@ export const area: DevHostArea = {
         return { json: { status: 'one_item_per_slot' } };
       if (!list.every((i) => owns(host, ownerId, i))) return { json: { status: 'not_owned' } };
       host.db.transaction(() => {
-        host.db.prepare('DELETE FROM outfit_worn WHERE owner_id = ?').run(ownerId);
-        const wear = host.db.prepare('INSERT INTO outfit_worn (owner_id, outfit_type, outfit_name) VALUES (?, ?, ?)');
+        prepared(host.db, 'DELETE FROM outfit_worn WHERE owner_id = ?').run(ownerId);
+        const wear = prepared(host.db, 'INSERT INTO outfit_worn (owner_id, outfit_type, outfit_name) VALUES (?, ?, ?)');
         for (const i of list) wear.run(ownerId, i.outfit_type, i.outfit_name);
       })();
       return { json: { status: 'success' } };
@@ -157,7 +163,8 @@ export const area: DevHostArea = {
       const bought = host.db.transaction(() => {
         if (!spend(host, ownerId, total, `outfits ${toBuy.map((i) => `${i!.type}+${i!.name}`).join(',')}`))
           return false;
-        const own = host.db.prepare(
+        const own = prepared(
+          host.db,
           'INSERT INTO outfit_owned (owner_id, outfit_type, outfit_name, at_ms) VALUES (?, ?, ?, ?)',
         );
         for (const i of toBuy) own.run(ownerId, i!.type, i!.name, host.clock.now());

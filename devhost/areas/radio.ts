@@ -4,6 +4,7 @@ import { cityByName, nearestCity } from '../radio/cities';
 import { serveWeatherPicture, weatherPictureUrl } from '../radio/pictures';
 import { cityOf, storedPlace, weatherDream, weatherOn } from '../radio/weather';
 import { notifyLifeTimelineChange } from './chat';
+import { prepared } from '../statements';
 
 // The weather radio: the owner's place (from a device position, mapped to the nearest city of the table, or a
 // picked city), the forecast, the cat's comment, the broadcast switch and the animated weather pictures.
@@ -45,22 +46,20 @@ function storePlace(
   ownerId: number,
   place: { province: string; city: string; lat?: number; lon?: number },
 ) {
-  host.db
-    .prepare(
-      `INSERT INTO radio_owner (owner_id, province, city, latitude, longitude, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+  prepared(
+    host.db,
+    `INSERT INTO radio_owner (owner_id, province, city, latitude, longitude, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(owner_id) DO UPDATE SET province = excluded.province, city = excluded.city,
          latitude = excluded.latitude, longitude = excluded.longitude, updated_ms = excluded.updated_ms`,
-    )
-    .run(ownerId, place.province, place.city, place.lat ?? null, place.lon ?? null, host.clock.now());
+  ).run(ownerId, place.province, place.city, place.lat ?? null, place.lon ?? null, host.clock.now());
 }
 
 function setUnlocked(host: DevHost, ownerId: number, on: boolean): void {
-  host.db
-    .prepare(
-      `INSERT INTO radio_owner (owner_id, unlocked) VALUES (?, ?)
+  prepared(
+    host.db,
+    `INSERT INTO radio_owner (owner_id, unlocked) VALUES (?, ?)
        ON CONFLICT(owner_id) DO UPDATE SET unlocked = excluded.unlocked`,
-    )
-    .run(ownerId, on ? 1 : 0);
+  ).run(ownerId, on ? 1 : 0);
 }
 
 export const area: DevHostArea = {
@@ -68,7 +67,7 @@ export const area: DevHostArea = {
   schema: RADIO_SCHEMA,
 
   seedOwner(host, ownerId) {
-    host.db.prepare('INSERT OR IGNORE INTO radio_owner (owner_id, unlocked) VALUES (?, 1)').run(ownerId);
+    prepared(host.db, 'INSERT OR IGNORE INTO radio_owner (owner_id, unlocked) VALUES (?, 1)').run(ownerId);
   },
 
   register(host) {
@@ -130,7 +129,7 @@ export const area: DevHostArea = {
     });
 
     host.route('GET', '/app/get_weather_unlocked', (ctx) => {
-      const on = host.db.prepare('SELECT unlocked FROM radio_owner WHERE owner_id = ?').pluck().get(ctx.ownerId) as
+      const on = prepared(host.db, 'SELECT unlocked FROM radio_owner WHERE owner_id = ?').pluck().get(ctx.ownerId) as
         number | undefined;
       return { json: { unlocked: on !== 0 } };
     });

@@ -11,6 +11,7 @@ import {
   updateReply,
   updateSetting,
 } from '../setting/update';
+import { prepared } from '../statements';
 
 // Account and settings: the update check and its installer, the preferred name and rename cards, the account's
 // bindings, and account deletion.
@@ -36,7 +37,7 @@ function body(ctx: Ctx): Record<string, unknown> {
 }
 
 function cardsOf(host: DevHost, ownerId: number): number {
-  const n = host.db.prepare('SELECT rename_cards FROM setting_owner WHERE owner_id = ?').pluck().get(ownerId) as
+  const n = prepared(host.db, 'SELECT rename_cards FROM setting_owner WHERE owner_id = ?').pluck().get(ownerId) as
     number | undefined;
   return n ?? 0;
 }
@@ -46,20 +47,20 @@ function cardsOf(host: DevHost, ownerId: number): number {
  * SMS codes sent to the owner's number, the owner with its tokens (and what its foreign keys cascade to).
  */
 export function deleteOwner(host: DevHost, ownerId: number): void {
-  const tables = host.db
-    .prepare(
-      `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+  const tables = prepared(
+    host.db,
+    `SELECT m.name FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
        AND EXISTS (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'owner_id')`,
-    )
+  )
     .pluck()
     .all() as string[];
   const owner = ownerById(host, ownerId);
   host.db.transaction(() => {
     // Names come from sqlite_master, quoted as identifiers.
     for (const t of tables) host.db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}" WHERE owner_id = ?`).run(ownerId);
-    if (owner?.phone) host.db.prepare('DELETE FROM login_sms WHERE full_number = ?').run(owner.phone);
+    if (owner?.phone) prepared(host.db, 'DELETE FROM login_sms WHERE full_number = ?').run(owner.phone);
     host.auth.revokeTokens(ownerId);
-    host.db.prepare('DELETE FROM owners WHERE id = ?').run(ownerId);
+    prepared(host.db, 'DELETE FROM owners WHERE id = ?').run(ownerId);
   })();
 }
 
@@ -68,9 +69,10 @@ export const area: DevHostArea = {
   schema: SETTING_SCHEMA,
 
   seedOwner(host, ownerId) {
-    host.db
-      .prepare('INSERT OR IGNORE INTO setting_owner (owner_id, rename_cards) VALUES (?, ?)')
-      .run(ownerId, STARTING_RENAME_CARDS);
+    prepared(host.db, 'INSERT OR IGNORE INTO setting_owner (owner_id, rename_cards) VALUES (?, ?)').run(
+      ownerId,
+      STARTING_RENAME_CARDS,
+    );
   },
 
   register(host) {
@@ -118,9 +120,10 @@ export const area: DevHostArea = {
       const ownerId = ctx.ownerId!;
       const bought = host.db.transaction(() => {
         if (!spend(host, ownerId, count * RENAME_CARD_PRICE, `${count} rename cards`)) return false;
-        host.db
-          .prepare('UPDATE setting_owner SET rename_cards = rename_cards + ? WHERE owner_id = ?')
-          .run(count, ownerId);
+        prepared(host.db, 'UPDATE setting_owner SET rename_cards = rename_cards + ? WHERE owner_id = ?').run(
+          count,
+          ownerId,
+        );
         return true;
       })();
       if (!bought) return { json: { status: 'insufficient_balance' } };
@@ -137,8 +140,8 @@ export const area: DevHostArea = {
       if (name.length < 1 || name.length > MAX_NAME)
         return { json: { status: 'invalid_name', remaining_changes: cards } };
       host.db.transaction(() => {
-        host.db.prepare('UPDATE owners SET name = ? WHERE id = ?').run(name, ownerId);
-        host.db.prepare('UPDATE setting_owner SET rename_cards = rename_cards - 1 WHERE owner_id = ?').run(ownerId);
+        prepared(host.db, 'UPDATE owners SET name = ? WHERE id = ?').run(name, ownerId);
+        prepared(host.db, 'UPDATE setting_owner SET rename_cards = rename_cards - 1 WHERE owner_id = ?').run(ownerId);
       })();
       return { json: { status: 'success', remaining_changes: cards - 1 } };
     });

@@ -1,6 +1,7 @@
 import type { Ctx, DevHostArea, Reply } from '../types';
 import { balanceOf, openWallet, setBalance, WALLET_SCHEMA } from '../shop/wallet';
 import { ORDER_SCHEMA, PACKAGES, placeOrder, settle } from '../shop/wechat_pay';
+import { prepared } from '../statements';
 
 // The in-app currency 金罐罐: balances, packages on sale, WeChat payment orders and the stand-in WeChat Pay.
 
@@ -23,7 +24,8 @@ export const area: DevHostArea = {
   schema: WALLET_SCHEMA + ORDER_SCHEMA,
 
   seed(host) {
-    const insert = host.db.prepare(
+    const insert = prepared(
+      host.db,
       `INSERT INTO shop_packages (package_id, product_id, currency_name, rmb_amount, currency_amount, description, sort)
        VALUES (?, ?, 'jgg', ?, ?, ?, ?)`,
     );
@@ -41,12 +43,11 @@ export const area: DevHostArea = {
 
     host.route('GET', '/app/sales_packages', (ctx) => {
       const currency = ctx.query.get('currency_name') ?? 'jgg';
-      const rows = host.db
-        .prepare(
-          `SELECT package_id, product_id, currency_name, rmb_amount, currency_amount, description
+      const rows = prepared(
+        host.db,
+        `SELECT package_id, product_id, currency_name, rmb_amount, currency_amount, description
            FROM shop_packages WHERE currency_name = ? ORDER BY sort`,
-        )
-        .all(currency);
+      ).all(currency);
       return { json: rows };
     });
 

@@ -169,20 +169,37 @@ export function planReplies(msg: OwnerMessage, nowMs: number): ReplyStep[] {
   return say(DEFAULT_REPLIES[codeSum(text) % DEFAULT_REPLIES.length]!, long ? '认真回复中' : '回复中');
 }
 
-/** What the cat says back on the walkie-talkie, piece by piece; chosen in turn per owner. */
-export const SPOKEN_SCRIPTS: ReadonlyArray<ReadonlyArray<{ text: string; emotion: string; action?: string }>> = [
+/** One spoken piece; each action is a name with the code-point position at which it plays. */
+export interface SpokenPiece {
+  text: string;
+  emotion: string;
+  actions?: ReadonlyArray<Readonly<Record<string, number>>>;
+}
+
+/** The eight emotions the bubble can show, in its own order. */
+export const SPOKEN_EMOTIONS = ['neutral', 'sad', 'surprised', 'afraid', 'angry', 'excited', 'disgusted', 'confused'];
+
+/**
+ * What the cat says back on the walkie-talkie, piece by piece; chosen in turn per owner. Between them they reach
+ * an action before the first character, one inside the text, one beyond its end, and each emotion.
+ */
+export const SPOKEN_SCRIPTS: ReadonlyArray<ReadonlyArray<SpokenPiece>> = [
   [
-    { text: '我听到啦！', emotion: 'excited', action: 'celebrate' },
+    { text: '我听到啦！', emotion: 'excited', actions: [{ hug: 0 }] },
     { text: '你的声音真好听。', emotion: 'neutral' },
-    { text: '今天过得怎么样呀？', emotion: 'surprised' },
   ],
   [
-    { text: '嗯嗯，琪沃明白了。', emotion: 'neutral' },
-    { text: '给你一个大大的拥抱！', emotion: 'excited', action: 'hug' },
+    { text: '嗯嗯，琪沃明白了。', emotion: 'neutral', actions: [{ celebrate: 3 }] },
+    { text: '亲亲你！', emotion: 'excited', actions: [{ kiss: 20 }] },
   ],
   [
-    { text: '喵？', emotion: 'confused' },
-    { text: '再说一遍好不好？', emotion: 'sad' },
-    { text: '开玩笑的，琪沃都听到啦，亲亲你！', emotion: 'excited', action: 'kiss' },
+    { text: '平静地听着。', emotion: 'neutral' },
+    { text: '有点难过…', emotion: 'sad' },
+    { text: '哇，真的吗？', emotion: 'surprised' },
+    { text: '好可怕呀！', emotion: 'afraid' },
+    { text: '哼，生气了！', emotion: 'angry' },
+    { text: '太棒啦！', emotion: 'excited' },
+    { text: '咦，好嫌弃。', emotion: 'disgusted' },
+    { text: '喵？没听懂。', emotion: 'confused' },
   ],
 ];

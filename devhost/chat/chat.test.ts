@@ -5,7 +5,7 @@ import type { ChatRecord } from '@/common/models/message_types';
 import { ChatHistoryResponse, EatFilterResponse, MemeListResponse } from '@/common/models/chat_page';
 import { MessageConverter } from '@/common/utils/message_converter';
 import { chatService, notifyLifeTimelineChange } from '../areas/chat';
-import { SIGNALS, SPOKEN_SCRIPTS } from './cat';
+import { SIGNALS, SPOKEN_EMOTIONS, SPOKEN_SCRIPTS } from './cat';
 import { startChat, textFrame } from './test_support';
 import type { ChatFixture, Frame } from './test_support';
 
@@ -297,6 +297,36 @@ describe('spoken replies', () => {
       expect(bytes.readUInt32LE(24)).toBe(16_000);
     }
     expect(pieces.some((p) => (p.actions as unknown[]).length > 0)).toBe(true);
+  });
+
+  it('the scripts hold an action before the text, inside it and beyond its end, and all eight emotions', () => {
+    const pieces = SPOKEN_SCRIPTS.flat();
+    const positions = pieces.flatMap((p) =>
+      (p.actions ?? []).map((a) => ({ at: Object.values(a)[0]!, length: [...p.text].length })),
+    );
+    expect(positions.some((x) => x.at === 0)).toBe(true);
+    expect(positions.some((x) => x.at > 0 && x.at < x.length)).toBe(true);
+    expect(positions.some((x) => x.at > x.length)).toBe(true);
+    expect(new Set(pieces.map((p) => p.emotion))).toEqual(new Set(SPOKEN_EMOTIONS));
+  });
+
+  it('test hooks hold back the next answer and refuse the next upload, once each', async () => {
+    const upload = () => {
+      const form = new FormData();
+      form.append('file', new Blob([wav()]), 'chat-user-recorder.wav');
+      return t.call('POST', '/app/upload_audio', form);
+    };
+    const hook = (path: string) => t.call('POST', path, { owner_id: t.ownerId });
+    expect((await hook('/__test/chat/refuse_upload')).status).toBe(200);
+    expect((await upload()).status).toBe(500);
+    expect((await hook('/__test/chat/hold_voice_reply')).status).toBe(200);
+    expect(await (await upload()).json()).toEqual({ status: 'success' });
+    await chatService(t.host).idle(t.ownerId);
+    expect(t.peer.frames.filter((f) => f.type === 'audio')).toEqual([]);
+    // The next one is answered again.
+    const from = t.peer.frames.length;
+    expect((await upload()).status).toBe(200);
+    await t.peer.next((f) => f.type === 'audio', from);
   });
 
   it('refuse an upload that is no WAV file', async () => {

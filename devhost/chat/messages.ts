@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevHost } from '../types';
 import { parseRef, type ObjectStore } from './oss';
+import { prepared } from '../statements';
 
 // The chat's messages as the host keeps them: each row is one frame of the chat socket ("type" "msg"). Object-store
 // addresses are kept as "oss://bucket/key" and signed afresh whenever a frame goes out, so history never carries
@@ -83,34 +84,35 @@ export const isoUtc = (ms: number): string => new Date(ms).toISOString();
 
 export function insertMessage(host: DevHost, ownerId: number, m: NewMessage): MessageRow {
   const msgId = m.msgId ?? randomUUID();
-  host.db
-    .prepare(
-      `INSERT INTO chat_messages (owner_id, msg_id, role, msg_type, timestamp, content, payload, message_actions,
+  prepared(
+    host.db,
+    `INSERT INTO chat_messages (owner_id, msg_id, role, msg_type, timestamp, content, payload, message_actions,
         reference_msg_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ownerId,
-      msgId,
-      m.role,
-      m.msgType,
-      isoUtc(m.atMs ?? host.clock.now()),
-      JSON.stringify(m.content),
-      m.payload === undefined ? null : JSON.stringify(m.payload),
-      m.messageActions === undefined ? null : JSON.stringify(m.messageActions),
-      m.referenceMsgId ?? null,
-    );
+  ).run(
+    ownerId,
+    msgId,
+    m.role,
+    m.msgType,
+    isoUtc(m.atMs ?? host.clock.now()),
+    JSON.stringify(m.content),
+    m.payload === undefined ? null : JSON.stringify(m.payload),
+    m.messageActions === undefined ? null : JSON.stringify(m.messageActions),
+    m.referenceMsgId ?? null,
+  );
   return findMessage(host, ownerId, msgId)!;
 }
 
 export function findMessage(host: DevHost, ownerId: number, msgId: string): MessageRow | undefined {
-  return host.db.prepare('SELECT * FROM chat_messages WHERE owner_id = ? AND msg_id = ?').get(ownerId, msgId) as
+  return prepared(host.db, 'SELECT * FROM chat_messages WHERE owner_id = ? AND msg_id = ?').get(ownerId, msgId) as
     MessageRow | undefined;
 }
 
 export function updateContent(host: DevHost, ownerId: number, msgId: string, content: unknown): void {
-  host.db
-    .prepare('UPDATE chat_messages SET content = ? WHERE owner_id = ? AND msg_id = ?')
-    .run(JSON.stringify(content), ownerId, msgId);
+  prepared(host.db, 'UPDATE chat_messages SET content = ? WHERE owner_id = ? AND msg_id = ?').run(
+    JSON.stringify(content),
+    ownerId,
+    msgId,
+  );
 }
 
 /** One page before the cursor (the newest page for an empty cursor), oldest first; an unknown cursor gives none. */
@@ -121,9 +123,10 @@ export function historyPage(host: DevHost, ownerId: number, cursor: string): Mes
     if (!row) return [];
     before = row.seq;
   }
-  const rows = host.db
-    .prepare('SELECT * FROM chat_messages WHERE owner_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?')
-    .all(ownerId, before, PAGE_SIZE) as MessageRow[];
+  const rows = prepared(
+    host.db,
+    'SELECT * FROM chat_messages WHERE owner_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+  ).all(ownerId, before, PAGE_SIZE) as MessageRow[];
   return rows.reverse();
 }
 
@@ -152,7 +155,7 @@ export function renderFrame(host: DevHost, row: MessageRow, store: ObjectStore):
   let content: unknown = JSON.parse(row.content);
   if (row.msg_type === 'gift' && Array.isArray(content)) {
     // A gift's open date is whatever the owner did since it was sent.
-    const openDate = host.db.prepare('SELECT open_date FROM chat_gifts WHERE uuid = ? AND owner_id = ?').pluck();
+    const openDate = prepared(host.db, 'SELECT open_date FROM chat_gifts WHERE uuid = ? AND owner_id = ?').pluck();
     content = content.map((g: Record<string, unknown>) => ({
       ...g,
       open_date: (openDate.get(g.uuid, row.owner_id) as string | null | undefined) ?? null,
@@ -182,7 +185,8 @@ interface MemoNow {
 
 /** A memo message's items as the memos are now: changed names and times, deleted ones marked so. */
 function currentMemos(host: DevHost, ownerId: number, items: unknown[]): unknown[] {
-  const find = host.db.prepare(
+  const find = prepared(
+    host.db,
     'SELECT name, start_date, interval, should_remind, state FROM chat_todos WHERE uuid = ? AND owner_id = ?',
   );
   return items.map((item) => {
@@ -210,15 +214,13 @@ export function isEmptyMemoFrame(frame: Record<string, unknown>): boolean {
 
 /** Turns through a list per owner: 0, 1, …, n − 1, 0, … */
 export function nextInTurn(host: DevHost, ownerId: number, name: string, n: number): number {
-  const row = host.db
-    .prepare('SELECT value FROM chat_counters WHERE owner_id = ? AND name = ?')
+  const row = prepared(host.db, 'SELECT value FROM chat_counters WHERE owner_id = ? AND name = ?')
     .pluck()
     .get(ownerId, name) as number | undefined;
   const value = row ?? 0;
-  host.db
-    .prepare(
-      'INSERT INTO chat_counters (owner_id, name, value) VALUES (?, ?, ?) ON CONFLICT(owner_id, name) DO UPDATE SET value = excluded.value',
-    )
-    .run(ownerId, name, value + 1);
+  prepared(
+    host.db,
+    'INSERT INTO chat_counters (owner_id, name, value) VALUES (?, ?, ?) ON CONFLICT(owner_id, name) DO UPDATE SET value = excluded.value',
+  ).run(ownerId, name, value + 1);
   return value % Math.max(1, n);
 }

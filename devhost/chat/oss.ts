@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx, DevHost, Reply } from '../types';
+import { prepared } from '../statements';
 
 // The stand-in object store: presigned PUT and GET addresses under "/oss/", checked by HMAC and expiry, with the
 // bytes kept under the host's data folder. Keys are never used as file names: each object is stored under the hash
@@ -85,8 +86,7 @@ export class ObjectStore {
   }
 
   ownerOf(bucket: string, key: string): number | null {
-    const row = this._host.db
-      .prepare('SELECT owner_id FROM chat_objects WHERE bucket = ? AND object_key = ?')
+    const row = prepared(this._host.db, 'SELECT owner_id FROM chat_objects WHERE bucket = ? AND object_key = ?')
       .pluck()
       .get(bucket, key) as number | undefined;
     return row ?? null;
@@ -96,9 +96,10 @@ export class ObjectStore {
   claim(ownerId: number, bucket: string, key: string): boolean {
     const holder = this.ownerOf(bucket, key);
     if (holder !== null) return holder === ownerId;
-    this._host.db
-      .prepare('INSERT INTO chat_objects (bucket, object_key, owner_id, size, created_ms) VALUES (?, ?, ?, NULL, ?)')
-      .run(bucket, key, ownerId, this._host.clock.now());
+    prepared(
+      this._host.db,
+      'INSERT INTO chat_objects (bucket, object_key, owner_id, size, created_ms) VALUES (?, ?, ?, NULL, ?)',
+    ).run(bucket, key, ownerId, this._host.clock.now());
     return true;
   }
 
@@ -111,9 +112,11 @@ export class ObjectStore {
     const file = this._file(bucket, key);
     mkdirSync(join(this._dir, bucket), { recursive: true });
     writeFileSync(file, bytes);
-    this._host.db
-      .prepare('UPDATE chat_objects SET size = ? WHERE bucket = ? AND object_key = ?')
-      .run(bytes.length, bucket, key);
+    prepared(this._host.db, 'UPDATE chat_objects SET size = ? WHERE bucket = ? AND object_key = ?').run(
+      bytes.length,
+      bucket,
+      key,
+    );
   }
 
   /** Checks a presigned request: bucket, key, method, expiry and signature. */

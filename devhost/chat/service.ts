@@ -10,6 +10,7 @@ import { DEFAULT_BUCKET, ObjectStore, ossRef, parseRef, PRIVATE_BUCKET, refOfUrl
 import { toneWav } from './wav';
 import { writeDiaryEntry } from '../diary/diary';
 import { asset, DIARY_NOTES, GIFTS, PHOTO_REPLY, VIDEO_COVER, VIDEO_FILE } from './world';
+import { prepared } from '../statements';
 
 export const WORLD_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_memes (id TEXT PRIMARY KEY, url TEXT NOT NULL, descr TEXT NOT NULL, sort INTEGER NOT NULL);
@@ -79,6 +80,10 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class ChatService {
   readonly store: ObjectStore;
   private readonly _queues = new Map<number, Promise<void>>();
+  /** Owners whose next voice message gets no answer (test mode). */
+  readonly heldVoiceReplies = new Set<number>();
+  /** Owners whose next upload is refused (test mode). */
+  readonly refusedUploads = new Set<number>();
 
   constructor(
     readonly host: DevHost,
@@ -133,9 +138,10 @@ export class ChatService {
       this.host.log(`chat: frame of owner ${ownerId} refused: ${checked}`);
       return;
     }
-    const seen = this.host.db
-      .prepare('SELECT msg_id, time_stamp FROM chat_received WHERE owner_id = ? AND fake_msg_id = ?')
-      .get(ownerId, checked.fakeMsgId) as { msg_id: string; time_stamp: string } | undefined;
+    const seen = prepared(
+      this.host.db,
+      'SELECT msg_id, time_stamp FROM chat_received WHERE owner_id = ? AND fake_msg_id = ?',
+    ).get(ownerId, checked.fakeMsgId) as { msg_id: string; time_stamp: string } | undefined;
     if (seen) {
       // A text sent again after a reconnect: acknowledged again, kept and answered once.
       this._ack(ownerId, checked.fakeMsgId, seen.msg_id, seen.time_stamp);
@@ -145,9 +151,10 @@ export class ChatService {
     // The message and the answer it is owed are stored together: a host that dies in between still answers it.
     const { row, pendingId } = this.host.db.transaction(() => {
       const r = insertMessage(this.host, ownerId, { role: 'user', ...checked.stored });
-      this.host.db
-        .prepare('INSERT INTO chat_received (owner_id, fake_msg_id, msg_id, time_stamp) VALUES (?, ?, ?, ?)')
-        .run(ownerId, checked.fakeMsgId, r.msg_id, r.timestamp);
+      prepared(
+        this.host.db,
+        'INSERT INTO chat_received (owner_id, fake_msg_id, msg_id, time_stamp) VALUES (?, ?, ?, ?)',
+      ).run(ownerId, checked.fakeMsgId, r.msg_id, r.timestamp);
       return { row: r, pendingId: this._storePending(ownerId, steps, r.msg_id) };
     })();
     this._ack(ownerId, checked.fakeMsgId, row.msg_id, row.timestamp);
@@ -184,7 +191,7 @@ export class ChatService {
       }
       case 'meme': {
         if (typeof f.meme_id !== 'string') return 'meme_id missing';
-        const meme = this.host.db.prepare('SELECT id, url, descr FROM chat_memes WHERE id = ?').get(f.meme_id) as
+        const meme = prepared(this.host.db, 'SELECT id, url, descr FROM chat_memes WHERE id = ?').get(f.meme_id) as
           { id: string; url: string; descr: string } | undefined;
         if (!meme) return 'unknown meme';
         return {
@@ -221,26 +228,26 @@ export class ChatService {
 
   private _storePending(ownerId: number, steps: ReplyStep[], forMsgId: string | null): string {
     const id = randomUUID();
-    this.host.db
-      .prepare(
-        `INSERT INTO chat_pending_answers (id, owner_id, for_msg_id, steps, next_step, created_seq)
+    prepared(
+      this.host.db,
+      `INSERT INTO chat_pending_answers (id, owner_id, for_msg_id, steps, next_step, created_seq)
          VALUES (?, ?, ?, ?, 0, (SELECT COALESCE(MAX(created_seq), 0) + 1 FROM chat_pending_answers))`,
-      )
-      .run(id, ownerId, forMsgId, JSON.stringify(steps));
+    ).run(id, ownerId, forMsgId, JSON.stringify(steps));
     return id;
   }
 
   /** Takes up the answers a previous run of the host still owed, in the order they were owed. */
   resumePending(): number {
-    const rows = this.host.db
-      .prepare('SELECT id, owner_id, for_msg_id, steps, next_step FROM chat_pending_answers ORDER BY created_seq')
-      .all() as { id: string; owner_id: number; for_msg_id: string | null; steps: string; next_step: number }[];
+    const rows = prepared(
+      this.host.db,
+      'SELECT id, owner_id, for_msg_id, steps, next_step FROM chat_pending_answers ORDER BY created_seq',
+    ).all() as { id: string; owner_id: number; for_msg_id: string | null; steps: string; next_step: number }[];
     for (const r of rows) {
       let steps: ReplyStep[];
       try {
         steps = JSON.parse(r.steps) as ReplyStep[];
       } catch {
-        this.host.db.prepare('DELETE FROM chat_pending_answers WHERE id = ?').run(r.id);
+        prepared(this.host.db, 'DELETE FROM chat_pending_answers WHERE id = ?').run(r.id);
         continue;
       }
       void this._runPending(r.owner_id, r.id, steps, r.next_step, r.for_msg_id);
@@ -266,16 +273,17 @@ export class ChatService {
         // A step's messages and the note that it is done are one write: after a crash it is either all there or
         // done again, never twice.
         const rows = db.transaction(() => {
-          if (!db.prepare('SELECT 1 FROM chat_pending_answers WHERE id = ?').get(id)) return null;
+          if (!prepared(db, 'SELECT 1 FROM chat_pending_answers WHERE id = ?').get(id)) return null;
           const written = step.replies.flatMap((intent) => this.writeReply(ownerId, intent));
           if (forMsgId !== null) {
-            const link = db.prepare(
+            const link = prepared(
+              db,
               'INSERT INTO chat_answer_rows (answer_msg_id, owner_id, for_msg_id, step) VALUES (?, ?, ?, ?)',
             );
             for (const w of written) link.run(w.msg_id, ownerId, forMsgId, i);
           }
-          if (i + 1 >= steps.length) db.prepare('DELETE FROM chat_pending_answers WHERE id = ?').run(id);
-          else db.prepare('UPDATE chat_pending_answers SET next_step = ? WHERE id = ?').run(i + 1, id);
+          if (i + 1 >= steps.length) prepared(db, 'DELETE FROM chat_pending_answers WHERE id = ?').run(id);
+          else prepared(db, 'UPDATE chat_pending_answers SET next_step = ? WHERE id = ?').run(i + 1, id);
           return written;
         })();
         // Gone meanwhile (a reset, the account deleted): nothing more is owed.
@@ -302,7 +310,7 @@ export class ChatService {
           }),
         ];
       case 'meme': {
-        const memes = this.host.db.prepare('SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
+        const memes = prepared(this.host.db, 'SELECT id, url, descr FROM chat_memes ORDER BY sort').all() as {
           id: string;
           url: string;
           descr: string;
@@ -328,11 +336,10 @@ export class ChatService {
       case 'gift': {
         const g = GIFTS[nextInTurn(this.host, ownerId, 'gift', GIFTS.length)]!;
         const uuid = randomUUID();
-        this.host.db
-          .prepare(
-            'INSERT INTO chat_gifts (uuid, owner_id, gift_name, details, image_url, send_date, open_date) VALUES (?, ?, ?, ?, ?, ?, NULL)',
-          )
-          .run(uuid, ownerId, g.name, g.details, asset(g.file), isoUtc(now));
+        prepared(
+          this.host.db,
+          'INSERT INTO chat_gifts (uuid, owner_id, gift_name, details, image_url, send_date, open_date) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+        ).run(uuid, ownerId, g.name, g.details, asset(g.file), isoUtc(now));
         const content = [
           {
             uuid,
@@ -362,12 +369,11 @@ export class ChatService {
       case 'todo': {
         const uuid = randomUUID();
         const start = isoUtc(intent.startMs);
-        this.host.db
-          .prepare(
-            `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
+        prepared(
+          this.host.db,
+          `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
              VALUES (?, ?, ?, ?, ?, 1, 'todo', ?)`,
-          )
-          .run(uuid, ownerId, intent.name, start, intent.interval, now);
+        ).run(uuid, ownerId, intent.name, start, intent.interval, now);
         const content = [
           {
             uuid,
@@ -382,15 +388,15 @@ export class ChatService {
         return [this._cat(ownerId, 'todo', content, at)];
       }
       case 'done': {
-        const open = this.host.db
-          .prepare(
-            "SELECT uuid, name, complete_times FROM chat_todos WHERE owner_id = ? AND state = 'todo' ORDER BY created_ms",
-          )
-          .all(ownerId) as { uuid: string; name: string; complete_times: number }[];
+        const open = prepared(
+          this.host.db,
+          "SELECT uuid, name, complete_times FROM chat_todos WHERE owner_id = ? AND state = 'todo' ORDER BY created_ms",
+        ).all(ownerId) as { uuid: string; name: string; complete_times: number }[];
         if (open.length === 0) {
           return [this._cat(ownerId, 'text', '你还没有让琪沃记下的事哦，说“提醒我……”试试吧～', at)];
         }
-        const mark = this.host.db.prepare(
+        const mark = prepared(
+          this.host.db,
           "UPDATE chat_todos SET state = 'done', complete_times = complete_times + 1 WHERE uuid = ?",
         );
         for (const t of open) mark.run(t.uuid);
@@ -410,17 +416,16 @@ export class ChatService {
 
   /** Starts a job over an uploaded photo; null when the photo or the filter is not there. */
   submitFilterJob(ownerId: number, userKey: string, filterKey: string): string | null {
-    const filter = this.host.db.prepare('SELECT frame_file FROM chat_filters WHERE key = ?').get(filterKey) as
+    const filter = prepared(this.host.db, 'SELECT frame_file FROM chat_filters WHERE key = ?').get(filterKey) as
       { frame_file: string } | undefined;
     if (!filter) return null;
     if (this.store.ownerOf(DEFAULT_BUCKET, userKey) !== ownerId || !this.store.read(DEFAULT_BUCKET, userKey))
       return null;
     const jobId = randomUUID();
-    this.host.db
-      .prepare(
-        "INSERT INTO chat_filter_jobs (job_id, owner_id, user_key, filter_key, state, created_ms) VALUES (?, ?, ?, ?, 'running', ?)",
-      )
-      .run(jobId, ownerId, userKey, filterKey, this.host.clock.now());
+    prepared(
+      this.host.db,
+      "INSERT INTO chat_filter_jobs (job_id, owner_id, user_key, filter_key, state, created_ms) VALUES (?, ?, ?, ?, 'running', ?)",
+    ).run(jobId, ownerId, userKey, filterKey, this.host.clock.now());
     void this.enqueue(ownerId, () => this._runFilterJob(ownerId, jobId, userKey, filter.frame_file));
     return jobId;
   }
@@ -445,7 +450,7 @@ export class ChatService {
     this.store.claim(ownerId, DEFAULT_BUCKET, resultKey);
     this.store.write(DEFAULT_BUCKET, resultKey, Buffer.from(composeFilterSvg(photo, frame)));
     updateContent(this.host, ownerId, jobId, { ...JSON.parse(card.content), progress: 100, desc: '滤镜完成啦！' });
-    this.host.db.prepare("UPDATE chat_filter_jobs SET state = 'done' WHERE job_id = ?").run(jobId);
+    prepared(this.host.db, "UPDATE chat_filter_jobs SET state = 'done' WHERE job_id = ?").run(jobId);
     const result = insertMessage(this.host, ownerId, {
       role: 'assistant',
       msgType: 'filter_image',
@@ -474,6 +479,8 @@ export class ChatService {
   /** Answers a voice message with a few spoken pieces, each a soft tone standing in for speech. */
   speak(ownerId: number): Promise<void> {
     const script = SPOKEN_SCRIPTS[nextInTurn(this.host, ownerId, 'spoken', SPOKEN_SCRIPTS.length)]!;
+    // Test hook: this owner's next answer is never sent (the socket "dropped" after the upload).
+    if (this.heldVoiceReplies.delete(ownerId)) return Promise.resolve();
     return this.enqueue(ownerId, async () => {
       await sleep(this.settings.delayMs);
       script.forEach((piece, seq) => {
@@ -485,7 +492,7 @@ export class ChatService {
           text: piece.text,
           seq,
           emotion: piece.emotion,
-          actions: piece.action ? [{ [piece.action]: 0 }] : [],
+          actions: piece.actions ?? [],
         });
       });
     });

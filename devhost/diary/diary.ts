@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevHost } from '../types';
 import { ownerWeather } from '../radio/weather';
+import { prepared } from '../statements';
 
 // The cat's diary: one page per entry, numbered from 0, each with the weather of the owner's place that day.
 
@@ -56,8 +57,7 @@ export function writeDiaryEntry(
   const at = entry.atMs ?? host.clock.now();
   const w = entry.weather ?? ownerWeather(host, ownerId, at);
   return host.db.transaction(() => {
-    const next = host.db
-      .prepare('SELECT coalesce(max(page_index) + 1, 0) FROM diary_pages WHERE owner_id = ?')
+    const next = prepared(host.db, 'SELECT coalesce(max(page_index) + 1, 0) FROM diary_pages WHERE owner_id = ?')
       .pluck()
       .get(ownerId) as number;
     const row: PageRow = {
@@ -68,25 +68,24 @@ export function writeDiaryEntry(
       weather_detail: w.detail,
       content: entry.content,
     };
-    host.db
-      .prepare(
-        `INSERT INTO diary_pages (uuid, owner_id, page_index, date, weather_type, weather_detail, content)
+    prepared(
+      host.db,
+      `INSERT INTO diary_pages (uuid, owner_id, page_index, date, weather_type, weather_detail, content)
          VALUES (@uuid, @owner_id, @page_index, @date, @weather_type, @weather_detail, @content)`,
-      )
-      .run({ ...row, owner_id: ownerId });
+    ).run({ ...row, owner_id: ownerId });
     return toPage(row);
   })();
 }
 
 export function diaryPages(host: DevHost, ownerId: number): DiaryPage[] {
-  const rows = host.db
-    .prepare('SELECT * FROM diary_pages WHERE owner_id = ? ORDER BY page_index')
-    .all(ownerId) as PageRow[];
+  const rows = prepared(host.db, 'SELECT * FROM diary_pages WHERE owner_id = ? ORDER BY page_index').all(
+    ownerId,
+  ) as PageRow[];
   return rows.map(toPage);
 }
 
 export function diaryPage(host: DevHost, ownerId: number, uuid: string): DiaryPage | null {
-  const row = host.db.prepare('SELECT * FROM diary_pages WHERE owner_id = ? AND uuid = ?').get(ownerId, uuid) as
+  const row = prepared(host.db, 'SELECT * FROM diary_pages WHERE owner_id = ? AND uuid = ?').get(ownerId, uuid) as
     PageRow | undefined;
   return row ? toPage(row) : null;
 }

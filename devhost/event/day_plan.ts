@@ -1,5 +1,6 @@
 import type { DevHost } from '../types';
 import { ownerWeather } from '../radio/weather';
+import { prepared } from '../statements';
 
 // The cat's day: a fixed plan of life events in the host's local time, the same for every owner but for the
 // outing, which a wet day at the owner's place turns into an afternoon at home.
@@ -256,11 +257,10 @@ export function availableEvents(host: DevHost, ownerId: number): PlannedEvent[] 
     ...eventsOfDay(host, ownerId, localMidnight(now, -1)),
     ...eventsOfDay(host, ownerId, localMidnight(now)),
   ];
-  const cancels = host.db
-    .prepare(
-      'SELECT event_id, event_type, starts, ends FROM event_cancels WHERE owner_id = ? AND ends_ms > ? ORDER BY at_ms',
-    )
-    .all(ownerId, now) as CancelRow[];
+  const cancels = prepared(
+    host.db,
+    'SELECT event_id, event_type, starts, ends FROM event_cancels WHERE owner_id = ? AND ends_ms > ? ORDER BY at_ms',
+  ).all(ownerId, now) as CancelRow[];
   const cancelled = new Set(cancels.map((c) => c.event_id));
   const open = all.filter((e) => Date.parse(e.ends_no_later_than) > now && !cancelled.has(e.event_id));
   const marks: PlannedEvent[] = cancels.map((c) => ({
@@ -279,20 +279,19 @@ export function availableEvents(host: DevHost, ownerId: number): PlannedEvent[] 
 }
 
 function insertCancel(host: DevHost, ownerId: number, e: PlannedEvent): void {
-  host.db
-    .prepare(
-      `INSERT OR IGNORE INTO event_cancels (owner_id, event_id, event_type, starts, ends, ends_ms, at_ms)
+  prepared(
+    host.db,
+    `INSERT OR IGNORE INTO event_cancels (owner_id, event_id, event_type, starts, ends, ends_ms, at_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ownerId,
-      e.event_id,
-      e.event_type,
-      e.starts_no_earlier_than,
-      e.ends_no_later_than,
-      Date.parse(e.ends_no_later_than),
-      host.clock.now(),
-    );
+  ).run(
+    ownerId,
+    e.event_id,
+    e.event_type,
+    e.starts_no_earlier_than,
+    e.ends_no_later_than,
+    Date.parse(e.ends_no_later_than),
+    host.clock.now(),
+  );
 }
 
 /** Cancels one of the owner's open events; false when no open event has that id. */

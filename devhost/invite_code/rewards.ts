@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DevHost } from '../types';
 import { credit } from '../shop/wallet';
+import { prepared } from '../statements';
 
 // Invite codes and their rewards. A code is good for seven days and ten friends; a refresh gives a new one. The
 // first stage has four tiers (1, 3, 5 and 10 friends); the second stage pays 10 金罐罐 for every friend beyond 10
@@ -107,16 +108,18 @@ function newCode(host: DevHost): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 6; i++) code += ALPHABET[randomInt(ALPHABET.length)];
-    if (!host.db.prepare('SELECT 1 FROM invite_codes WHERE code = ?').get(code)) return code;
+    if (!prepared(host.db, 'SELECT 1 FROM invite_codes WHERE code = ?').get(code)) return code;
   }
 }
 
 export function codeOf(host: DevHost, ownerId: number): CodeRow {
-  const row = host.db.prepare('SELECT * FROM invite_codes WHERE owner_id = ?').get(ownerId) as CodeRow | undefined;
+  const row = prepared(host.db, 'SELECT * FROM invite_codes WHERE owner_id = ?').get(ownerId) as CodeRow | undefined;
   if (row) return row;
-  host.db
-    .prepare('INSERT INTO invite_codes (owner_id, code, issued_ms) VALUES (?, ?, ?)')
-    .run(ownerId, newCode(host), host.clock.now());
+  prepared(host.db, 'INSERT INTO invite_codes (owner_id, code, issued_ms) VALUES (?, ?, ?)').run(
+    ownerId,
+    newCode(host),
+    host.clock.now(),
+  );
   return codeOf(host, ownerId);
 }
 
@@ -128,28 +131,31 @@ export function remainSeconds(host: DevHost, row: CodeRow): number {
 
 export function refreshCode(host: DevHost, ownerId: number): CodeRow {
   codeOf(host, ownerId);
-  host.db
-    .prepare('UPDATE invite_codes SET code = ?, issued_ms = ?, uses = 0, refreshed = 1 WHERE owner_id = ?')
-    .run(newCode(host), host.clock.now(), ownerId);
+  prepared(host.db, 'UPDATE invite_codes SET code = ?, issued_ms = ?, uses = 0, refreshed = 1 WHERE owner_id = ?').run(
+    newCode(host),
+    host.clock.now(),
+    ownerId,
+  );
   return codeOf(host, ownerId);
 }
 
 export function inviteCount(host: DevHost, ownerId: number): number {
-  return host.db.prepare('SELECT count(*) FROM invite_uses WHERE owner_id = ?').pluck().get(ownerId) as number;
+  return prepared(host.db, 'SELECT count(*) FROM invite_uses WHERE owner_id = ?').pluck().get(ownerId) as number;
 }
 
 function claimedNames(host: DevHost, ownerId: number, stage: number): Set<string> {
   return new Set(
-    host.db
-      .prepare('SELECT reward_name FROM invite_claims WHERE owner_id = ? AND stage = ?')
+    prepared(host.db, 'SELECT reward_name FROM invite_claims WHERE owner_id = ? AND stage = ?')
       .pluck()
       .all(ownerId, stage) as string[],
   );
 }
 
 function claimedAmount(host: DevHost, ownerId: number, name: string): number {
-  return host.db
-    .prepare('SELECT coalesce(sum(amount), 0) FROM invite_claims WHERE owner_id = ? AND stage = 2 AND reward_name = ?')
+  return prepared(
+    host.db,
+    'SELECT coalesce(sum(amount), 0) FROM invite_claims WHERE owner_id = ? AND stage = 2 AND reward_name = ?',
+  )
     .pluck()
     .get(ownerId, name) as number;
 }
@@ -223,9 +229,10 @@ export function claimFirstStage(host: DevHost, ownerId: number, name: string, ty
   if (count < tier.count) return { refused: 'not_reached' };
   return host.db.transaction((): ClaimResult => {
     if (claimedNames(host, ownerId, 1).has(name)) return { refused: 'already_claimed' };
-    host.db
-      .prepare('INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 1, ?, ?, ?)')
-      .run(ownerId, name, reward.amount ?? 1, host.clock.now());
+    prepared(
+      host.db,
+      'INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 1, ?, ?, ?)',
+    ).run(ownerId, name, reward.amount ?? 1, host.clock.now());
     if (reward.type === 'currency') {
       credit(host, ownerId, reward.amount!, `invite reward ${name}`);
       return { message: `领取成功，${reward.amount}个金罐罐已到账！` };
@@ -241,18 +248,20 @@ export function claimSecondStage(host: DevHost, ownerId: number, name: string, t
     if (name === EXTEND_CURRENCY && type === 'currency') {
       const amount = earned.currency - claimedAmount(host, ownerId, name);
       if (amount <= 0) return { refused: 'nothing_to_claim' };
-      host.db
-        .prepare('INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 2, ?, ?, ?)')
-        .run(ownerId, name, amount, host.clock.now());
+      prepared(
+        host.db,
+        'INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 2, ?, ?, ?)',
+      ).run(ownerId, name, amount, host.clock.now());
       credit(host, ownerId, amount, 'invite reward (second stage)');
       return { message: `领取成功，${amount}个金罐罐已到账！` };
     }
     if (name === EXTEND_TICKET && type === 'lottery') {
       const tickets = earned.tickets - claimedAmount(host, ownerId, name);
       if (tickets <= 0) return { refused: 'nothing_to_claim' };
-      host.db
-        .prepare('INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 2, ?, ?, ?)')
-        .run(ownerId, name, tickets, host.clock.now());
+      prepared(
+        host.db,
+        'INSERT INTO invite_claims (owner_id, stage, reward_name, amount, at_ms) VALUES (?, 2, ?, ?, ?)',
+      ).run(ownerId, name, tickets, host.clock.now());
       return { message: `领取成功，获得${tickets}张抽奖券！` };
     }
     return { refused: 'unknown_reward' };
@@ -260,38 +269,40 @@ export function claimSecondStage(host: DevHost, ownerId: number, name: string, t
 }
 
 export function mayEnterCode(host: DevHost, ownerId: number): boolean {
-  const created = host.db.prepare('SELECT created_ms FROM owners WHERE id = ?').pluck().get(ownerId) as number;
-  const used = host.db.prepare('SELECT 1 FROM invite_uses WHERE invitee_id = ?').get(ownerId);
+  const created = prepared(host.db, 'SELECT created_ms FROM owners WHERE id = ?').pluck().get(ownerId) as number;
+  const used = prepared(host.db, 'SELECT 1 FROM invite_uses WHERE invitee_id = ?').get(ownerId);
   return !used && host.clock.now() - created <= NEW_OWNER_MS;
 }
 
 /** Entering a friend's code: its message and whether it was accepted. */
 export function enterCode(host: DevHost, ownerId: number, typed: string): { ok: boolean; message: string } {
   const now = host.clock.now();
-  const failures = host.db
-    .prepare('SELECT count(*) FROM invite_attempts WHERE owner_id = ? AND at_ms > ?')
+  const failures = prepared(host.db, 'SELECT count(*) FROM invite_attempts WHERE owner_id = ? AND at_ms > ?')
     .pluck()
     .get(ownerId, now - 3_600_000) as number;
   if (failures >= MAX_FAILED_ATTEMPTS) return { ok: false, message: '尝试次数太多啦，请一小时后再试' };
   const fail = (message: string) => {
-    host.db.prepare('INSERT INTO invite_attempts (owner_id, at_ms) VALUES (?, ?)').run(ownerId, now);
+    prepared(host.db, 'INSERT INTO invite_attempts (owner_id, at_ms) VALUES (?, ?)').run(ownerId, now);
     return { ok: false, message };
   };
-  if (host.db.prepare('SELECT 1 FROM invite_uses WHERE invitee_id = ?').get(ownerId)) {
+  if (prepared(host.db, 'SELECT 1 FROM invite_uses WHERE invitee_id = ?').get(ownerId)) {
     return { ok: false, message: '你已经兑换过喵请码啦' };
   }
   if (!mayEnterCode(host, ownerId)) return { ok: false, message: '只有新注册的用户才可以兑换喵请码哦' };
   const code = typed.trim().toUpperCase();
-  const row = host.db.prepare('SELECT * FROM invite_codes WHERE code = ?').get(code) as CodeRow | undefined;
+  const row = prepared(host.db, 'SELECT * FROM invite_codes WHERE code = ?').get(code) as CodeRow | undefined;
   if (!row) return fail('喵请码不存在，请检查后再试');
   if (row.owner_id === ownerId) return fail('不能兑换自己的喵请码哦');
   if (remainSeconds(host, row) < 1) return fail('这个喵请码已经失效啦，请让好友刷新后再试');
-  const friend = host.db.prepare('SELECT name FROM owners WHERE id = ?').pluck().get(ownerId) as string;
+  const friend = prepared(host.db, 'SELECT name FROM owners WHERE id = ?').pluck().get(ownerId) as string;
   host.db.transaction(() => {
-    host.db
-      .prepare('INSERT INTO invite_uses (owner_id, invitee_id, friend_name, at_ms) VALUES (?, ?, ?, ?)')
-      .run(row.owner_id, ownerId, friend, now);
-    host.db.prepare('UPDATE invite_codes SET uses = uses + 1 WHERE owner_id = ?').run(row.owner_id);
+    prepared(host.db, 'INSERT INTO invite_uses (owner_id, invitee_id, friend_name, at_ms) VALUES (?, ?, ?, ?)').run(
+      row.owner_id,
+      ownerId,
+      friend,
+      now,
+    );
+    prepared(host.db, 'UPDATE invite_codes SET uses = uses + 1 WHERE owner_id = ?').run(row.owner_id);
     credit(host, ownerId, INVITEE_REWARD, `invite code of owner ${row.owner_id}`);
   })();
   return { ok: true, message: `兑换成功！你获得了${INVITEE_REWARD}个金罐罐` };
@@ -300,7 +311,8 @@ export function enterCode(host: DevHost, ownerId: number, typed: string): { ok: 
 /** Friends a new owner has already invited, so the invite page has something to show (not real owners). */
 export function seedFriends(host: DevHost, ownerId: number, count: number): void {
   const names = ['小橘', '阿白', '豆豆', '年糕', '芝麻', '布丁', '可乐', '汤圆'];
-  const insert = host.db.prepare(
+  const insert = prepared(
+    host.db,
     'INSERT INTO invite_uses (owner_id, invitee_id, friend_name, at_ms) VALUES (?, NULL, ?, ?)',
   );
   for (let i = 0; i < count; i++)

@@ -3,6 +3,7 @@ import type { Ctx, DevHost } from '../types';
 import { maskNumber } from './phone';
 import type { PhoneNumber } from './phone';
 import { ONBOARDING_PARTIAL, ONBOARDING_PENDING } from './onboarding';
+import { prepared } from '../statements';
 
 export const LOGIN_SCHEMA = `
 CREATE TABLE IF NOT EXISTS login_sms (
@@ -74,16 +75,15 @@ export type SendResult = { msgId: string } | { refused: 'too_frequent' };
 
 export function sendSmsCode(host: DevHost, n: PhoneNumber): SendResult {
   const now = host.clock.now();
-  const last = host.db.prepare('SELECT max(created_ms) FROM login_sms WHERE full_number = ?').pluck().get(n.full) as
+  const last = prepared(host.db, 'SELECT max(created_ms) FROM login_sms WHERE full_number = ?').pluck().get(n.full) as
     number | null;
   if (last !== null && now - last < SMS_INTERVAL_MS) return { refused: 'too_frequent' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const msgId = randomUUID();
-  host.db
-    .prepare(
-      'INSERT INTO login_sms (msg_id, full_number, dial_code, national, code, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(msgId, n.full, n.dialCode, n.national, code, now);
+  prepared(
+    host.db,
+    'INSERT INTO login_sms (msg_id, full_number, dial_code, national, code, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(msgId, n.full, n.dialCode, n.national, code, now);
   // The stand-in's SMS gateway is its log.
   host.log(`SMS to ${maskNumber(n)}: verification code ${code}`);
   return { msgId };
@@ -98,17 +98,17 @@ function sameText(a: string, b: string): boolean {
 /** Checks a typed code; a right one marks the number as verified in the caller's session. */
 export function verifySmsCode(ctx: Ctx, msgId: string, code: string): boolean {
   const { host } = ctx;
-  const row = host.db.prepare('SELECT * FROM login_sms WHERE msg_id = ?').get(msgId) as
+  const row = prepared(host.db, 'SELECT * FROM login_sms WHERE msg_id = ?').get(msgId) as
     | { full_number: string; national: string; code: string; created_ms: number; attempts: number; used: number }
     | undefined;
   if (!row || row.used || row.attempts >= SMS_MAX_ATTEMPTS) return false;
   const now = host.clock.now();
   if (now - row.created_ms > SMS_TTL_MS) return false;
   if (!sameText(code, row.code)) {
-    host.db.prepare('UPDATE login_sms SET attempts = attempts + 1 WHERE msg_id = ?').run(msgId);
+    prepared(host.db, 'UPDATE login_sms SET attempts = attempts + 1 WHERE msg_id = ?').run(msgId);
     return false;
   }
-  host.db.prepare('UPDATE login_sms SET used = 1 WHERE msg_id = ?').run(msgId);
+  prepared(host.db, 'UPDATE login_sms SET used = 1 WHERE msg_id = ?').run(msgId);
   const verified: VerifiedPhone = { full: row.full_number, national: row.national, atMs: now };
   ctx.session.set(VERIFIED_KEY, verified);
   return true;
@@ -129,9 +129,10 @@ export function forgetVerifiedNumber(ctx: Ctx): void {
 
 /** The last code sent to a full number (test mode). */
 export function lastSmsCode(host: DevHost, full: string): { code: string; msg_id: string } | null {
-  const row = host.db
-    .prepare('SELECT code, msg_id FROM login_sms WHERE full_number = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1')
-    .get(full) as { code: string; msg_id: string } | undefined;
+  const row = prepared(
+    host.db,
+    'SELECT code, msg_id FROM login_sms WHERE full_number = ? ORDER BY created_ms DESC, rowid DESC LIMIT 1',
+  ).get(full) as { code: string; msg_id: string } | undefined;
   return row ?? null;
 }
 
@@ -148,35 +149,39 @@ export function wechatUserKeyOfDevice(device: string): string {
 
 /** The stand-in WeChat account of a user key, made on first use. */
 export function wechatUser(host: DevHost, userKey: string, nickname?: string): { union_id: string; nickname: string } {
-  const found = host.db.prepare('SELECT union_id, nickname FROM login_wechat_users WHERE user_key = ?').get(userKey) as
-    { union_id: string; nickname: string } | undefined;
+  const found = prepared(host.db, 'SELECT union_id, nickname FROM login_wechat_users WHERE user_key = ?').get(
+    userKey,
+  ) as { union_id: string; nickname: string } | undefined;
   if (found) return found;
   const row = { union_id: `o${randomBytes(18).toString('base64url')}`, nickname: nickname ?? '琪沃的好朋友' };
-  host.db
-    .prepare('INSERT INTO login_wechat_users (user_key, union_id, nickname) VALUES (?, ?, ?)')
-    .run(userKey, row.union_id, row.nickname);
+  prepared(host.db, 'INSERT INTO login_wechat_users (user_key, union_id, nickname) VALUES (?, ?, ?)').run(
+    userKey,
+    row.union_id,
+    row.nickname,
+  );
   return row;
 }
 
 export function issueWechatCode(host: DevHost, userKey: string): string {
   const code = randomBytes(24).toString('base64url');
-  host.db
-    .prepare('INSERT INTO login_wechat_codes (code, user_key, created_ms) VALUES (?, ?, ?)')
-    .run(code, userKey, host.clock.now());
+  prepared(host.db, 'INSERT INTO login_wechat_codes (code, user_key, created_ms) VALUES (?, ?, ?)').run(
+    code,
+    userKey,
+    host.clock.now(),
+  );
   return code;
 }
 
 /** Exchanges a code once; the union id is then proven in the caller's session. */
 export function exchangeWechatCode(ctx: Ctx, code: string): string | null {
   const { host } = ctx;
-  const row = host.db
-    .prepare(
-      `SELECT c.created_ms, c.used, u.union_id FROM login_wechat_codes c
+  const row = prepared(
+    host.db,
+    `SELECT c.created_ms, c.used, u.union_id FROM login_wechat_codes c
        JOIN login_wechat_users u ON u.user_key = c.user_key WHERE c.code = ?`,
-    )
-    .get(code) as { created_ms: number; used: number; union_id: string } | undefined;
+  ).get(code) as { created_ms: number; used: number; union_id: string } | undefined;
   if (!row || row.used || host.clock.now() - row.created_ms > WECHAT_CODE_TTL_MS) return null;
-  host.db.prepare('UPDATE login_wechat_codes SET used = 1 WHERE code = ?').run(code);
+  prepared(host.db, 'UPDATE login_wechat_codes SET used = 1 WHERE code = ?').run(code);
   const proven = ((ctx.session.get(UNION_IDS_KEY) as string[] | undefined) ?? []).filter((u) => u !== row.union_id);
   proven.push(row.union_id);
   ctx.session.set(UNION_IDS_KEY, proven.slice(-MAX_UNION_IDS));
@@ -189,7 +194,7 @@ export function unionIdProven(ctx: Ctx, unionId: string): boolean {
 
 export function wechatNickname(host: DevHost, unionId: string | null): string | null {
   if (!unionId) return null;
-  const nick = host.db.prepare('SELECT nickname FROM login_wechat_users WHERE union_id = ?').pluck().get(unionId) as
+  const nick = prepared(host.db, 'SELECT nickname FROM login_wechat_users WHERE union_id = ?').pluck().get(unionId) as
     string | undefined;
   return nick ?? null;
 }
@@ -199,40 +204,40 @@ export function wechatNickname(host: DevHost, unionId: string | null): string | 
 
 export function ownerByPhone(host: DevHost, full: string): OwnerRow | null {
   return (
-    (host.db.prepare('SELECT id, phone, union_id, name FROM owners WHERE phone = ?').get(full) as OwnerRow) ?? null
+    (prepared(host.db, 'SELECT id, phone, union_id, name FROM owners WHERE phone = ?').get(full) as OwnerRow) ?? null
   );
 }
 
 export function ownerByUnionId(host: DevHost, unionId: string): OwnerRow | null {
   return (
-    (host.db.prepare('SELECT id, phone, union_id, name FROM owners WHERE union_id = ?').get(unionId) as OwnerRow) ??
+    (prepared(host.db, 'SELECT id, phone, union_id, name FROM owners WHERE union_id = ?').get(unionId) as OwnerRow) ??
     null
   );
 }
 
 export function ownerById(host: DevHost, id: number): OwnerRow | null {
-  return (host.db.prepare('SELECT id, phone, union_id, name FROM owners WHERE id = ?').get(id) as OwnerRow) ?? null;
+  return (prepared(host.db, 'SELECT id, phone, union_id, name FROM owners WHERE id = ?').get(id) as OwnerRow) ?? null;
 }
 
 export function bindPhone(host: DevHost, ownerId: number, full: string): void {
-  host.db.prepare('UPDATE owners SET phone = ? WHERE id = ? AND phone IS NULL').run(full, ownerId);
+  prepared(host.db, 'UPDATE owners SET phone = ? WHERE id = ? AND phone IS NULL').run(full, ownerId);
 }
 
 export function bindUnionId(host: DevHost, ownerId: number, unionId: string): void {
   if (ownerByUnionId(host, unionId)) return;
-  host.db.prepare('UPDATE owners SET union_id = ? WHERE id = ? AND union_id IS NULL').run(unionId, ownerId);
+  prepared(host.db, 'UPDATE owners SET union_id = ? WHERE id = ? AND union_id IS NULL').run(unionId, ownerId);
 }
 
 export function seedOwnerState(host: DevHost, ownerId: number): void {
   const status = host.scenario === 'legacy_owner' ? ONBOARDING_PARTIAL : ONBOARDING_PENDING;
-  host.db
-    .prepare('INSERT OR IGNORE INTO login_owner_state (owner_id, onboarding_status) VALUES (?, ?)')
-    .run(ownerId, status);
+  prepared(host.db, 'INSERT OR IGNORE INTO login_owner_state (owner_id, onboarding_status) VALUES (?, ?)').run(
+    ownerId,
+    status,
+  );
 }
 
 export function onboardingStatus(host: DevHost, ownerId: number): string {
-  const s = host.db
-    .prepare('SELECT onboarding_status FROM login_owner_state WHERE owner_id = ?')
+  const s = prepared(host.db, 'SELECT onboarding_status FROM login_owner_state WHERE owner_id = ?')
     .pluck()
     .get(ownerId) as string | undefined;
   return s ?? ONBOARDING_PENDING;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DevHost } from '../types';
 import { cityByName, DEFAULT_CITY } from './cities';
 import type { City, Climate } from './cities';
+import { prepared } from '../statements';
 
 // The weather of a city on a day: fixed by the city, the date and its climate, so every call and the diary agree.
 
@@ -99,7 +100,7 @@ export interface StoredPlace {
 }
 
 export function storedPlace(host: DevHost, ownerId: number): StoredPlace | null {
-  const row = host.db.prepare('SELECT province, city FROM radio_owner WHERE owner_id = ?').get(ownerId) as
+  const row = prepared(host.db, 'SELECT province, city FROM radio_owner WHERE owner_id = ?').get(ownerId) as
     StoredPlace | undefined;
   return row && row.city !== null ? row : null;
 }

@@ -1,4 +1,5 @@
 import type { DevHost } from '../types';
+import { prepared } from '../statements';
 
 // The owner's 金罐罐. Every change goes through here and leaves a line in the ledger.
 
@@ -21,19 +22,22 @@ CREATE TABLE IF NOT EXISTS shop_ledger (
 export const STARTING_JGG = 100;
 
 export function openWallet(host: DevHost, ownerId: number, jgg = STARTING_JGG): void {
-  host.db.prepare('INSERT OR IGNORE INTO shop_wallets (owner_id, jgg) VALUES (?, ?)').run(ownerId, jgg);
+  prepared(host.db, 'INSERT OR IGNORE INTO shop_wallets (owner_id, jgg) VALUES (?, ?)').run(ownerId, jgg);
 }
 
 export function balanceOf(host: DevHost, ownerId: number): { jgg: number; coin: number } {
-  const row = host.db.prepare('SELECT jgg, coin FROM shop_wallets WHERE owner_id = ?').get(ownerId) as
+  const row = prepared(host.db, 'SELECT jgg, coin FROM shop_wallets WHERE owner_id = ?').get(ownerId) as
     { jgg: number; coin: number } | undefined;
   return row ?? { jgg: 0, coin: 0 };
 }
 
 function ledger(host: DevHost, ownerId: number, delta: number, reason: string): void {
-  host.db
-    .prepare('INSERT INTO shop_ledger (owner_id, delta, reason, at_ms) VALUES (?, ?, ?, ?)')
-    .run(ownerId, delta, reason, host.clock.now());
+  prepared(host.db, 'INSERT INTO shop_ledger (owner_id, delta, reason, at_ms) VALUES (?, ?, ?, ?)').run(
+    ownerId,
+    delta,
+    reason,
+    host.clock.now(),
+  );
 }
 
 /** Adds currency; gives the new balance. */
@@ -41,7 +45,7 @@ export function credit(host: DevHost, ownerId: number, amount: number, reason: s
   if (!Number.isInteger(amount) || amount < 0) throw new Error(`bad credit ${amount}`);
   return host.db.transaction(() => {
     openWallet(host, ownerId, 0);
-    host.db.prepare('UPDATE shop_wallets SET jgg = jgg + ? WHERE owner_id = ?').run(amount, ownerId);
+    prepared(host.db, 'UPDATE shop_wallets SET jgg = jgg + ? WHERE owner_id = ?').run(amount, ownerId);
     ledger(host, ownerId, amount, reason);
     return balanceOf(host, ownerId).jgg;
   })();
@@ -51,9 +55,11 @@ export function credit(host: DevHost, ownerId: number, amount: number, reason: s
 export function spend(host: DevHost, ownerId: number, amount: number, reason: string): boolean {
   if (!Number.isInteger(amount) || amount < 0) throw new Error(`bad amount ${amount}`);
   return host.db.transaction(() => {
-    const done = host.db
-      .prepare('UPDATE shop_wallets SET jgg = jgg - ? WHERE owner_id = ? AND jgg >= ?')
-      .run(amount, ownerId, amount);
+    const done = prepared(host.db, 'UPDATE shop_wallets SET jgg = jgg - ? WHERE owner_id = ? AND jgg >= ?').run(
+      amount,
+      ownerId,
+      amount,
+    );
     if (done.changes !== 1) return false;
     ledger(host, ownerId, -amount, reason);
     return true;
@@ -65,7 +71,7 @@ export function setBalance(host: DevHost, ownerId: number, jgg: number): void {
   host.db.transaction(() => {
     openWallet(host, ownerId, 0);
     const before = balanceOf(host, ownerId).jgg;
-    host.db.prepare('UPDATE shop_wallets SET jgg = ? WHERE owner_id = ?').run(jgg, ownerId);
+    prepared(host.db, 'UPDATE shop_wallets SET jgg = ? WHERE owner_id = ?').run(jgg, ownerId);
     ledger(host, ownerId, jgg - before, 'set by test');
   })();
 }

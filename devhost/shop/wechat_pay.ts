@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DevHost } from '../types';
 import { credit } from './wallet';
+import { prepared } from '../statements';
 
 // Payment orders and the stand-in WeChat Pay that settles them. The app's word is never proof of payment: an
 // order is paid only when the stand-in WeChat reports it with the order's signed parameters, as a real host is
@@ -111,7 +112,7 @@ export interface PayOrder {
 
 /** A pending order for one package; null when no package has that product id. */
 export function placeOrder(host: DevHost, ownerId: number, productId: string): PayOrder | null {
-  const pkg = host.db.prepare('SELECT * FROM shop_packages WHERE product_id = ?').get(productId) as
+  const pkg = prepared(host.db, 'SELECT * FROM shop_packages WHERE product_id = ?').get(productId) as
     { product_id: string; rmb_amount: number; currency_amount: number } | undefined;
   if (!pkg) return null;
   const now = host.clock.now();
@@ -125,24 +126,23 @@ export function placeOrder(host: DevHost, ownerId: number, productId: string): P
     signType: SIGN_TYPE,
   };
   order.paySign = sign(host, [order.appId, order.timeStamp, order.nonceStr, order.package]);
-  host.db
-    .prepare(
-      `INSERT INTO shop_orders (order_no, owner_id, product_id, currency_amount, rmb_amount, app_id, prepay_id,
+  prepared(
+    host.db,
+    `INSERT INTO shop_orders (order_no, owner_id, product_id, currency_amount, rmb_amount, app_id, prepay_id,
          nonce_str, time_stamp, pay_sign, state, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-    )
-    .run(
-      order.orderNo,
-      ownerId,
-      pkg.product_id,
-      pkg.currency_amount,
-      pkg.rmb_amount,
-      order.appId,
-      order.package,
-      order.nonceStr,
-      order.timeStamp,
-      order.paySign,
-      now,
-    );
+  ).run(
+    order.orderNo,
+    ownerId,
+    pkg.product_id,
+    pkg.currency_amount,
+    pkg.rmb_amount,
+    order.appId,
+    order.package,
+    order.nonceStr,
+    order.timeStamp,
+    order.paySign,
+    now,
+  );
   return order;
 }
 
@@ -165,7 +165,7 @@ function same(a: string, b: string): boolean {
 /** WeChat's error code for the app: 0 paid, −2 cancelled, −1 failed or refused. */
 export function settle(host: DevHost, req: PayRequest): { errCode: number; errStr?: string } {
   return host.db.transaction(() => {
-    const order = host.db.prepare('SELECT * FROM shop_orders WHERE prepay_id = ?').get(req.prepayId) as
+    const order = prepared(host.db, 'SELECT * FROM shop_orders WHERE prepay_id = ?').get(req.prepayId) as
       | {
           order_no: string;
           owner_id: number;
@@ -186,9 +186,11 @@ export function settle(host: DevHost, req: PayRequest): { errCode: number; errSt
     if (!signed) return { errCode: -1, errStr: 'signature does not match the order' };
     if (order.state !== 'pending') return { errCode: -1, errStr: `order already ${order.state}` };
     const state = req.result === 'success' ? 'paid' : req.result === 'cancel' ? 'cancelled' : 'failed';
-    host.db
-      .prepare('UPDATE shop_orders SET state = ?, settled_ms = ? WHERE order_no = ?')
-      .run(state, host.clock.now(), order.order_no);
+    prepared(host.db, 'UPDATE shop_orders SET state = ?, settled_ms = ? WHERE order_no = ?').run(
+      state,
+      host.clock.now(),
+      order.order_no,
+    );
     if (state !== 'paid') return { errCode: state === 'cancelled' ? -2 : -1 };
     credit(host, order.owner_id, order.currency_amount, `order ${order.order_no}`);
     host.log(`payment notice: order ${order.order_no} paid`);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevHost } from '../types';
 import { parseDateTime } from '../../src/kit/date_time';
+import { prepared } from '../statements';
 
 // The owner's memos. They live in the chat's memo table, where the cat's memo messages put them and its "done"
 // marks them; this side adds when a memo was done, and the upcoming and reminded views of them.
@@ -62,17 +63,16 @@ function nextDaily(startMs: number, now: number): number {
 /** When the memo was done: stamped the first time this side sees a new completion of it. */
 function completedAt(host: DevHost, m: MemoRow): number | null {
   if (m.state !== 'done') return null;
-  const seen = host.db
-    .prepare('SELECT complete_times, complete_ms FROM todo_completions WHERE uuid = ?')
-    .get(m.uuid) as { complete_times: number; complete_ms: number } | undefined;
+  const seen = prepared(host.db, 'SELECT complete_times, complete_ms FROM todo_completions WHERE uuid = ?').get(
+    m.uuid,
+  ) as { complete_times: number; complete_ms: number } | undefined;
   if (seen && seen.complete_times === m.complete_times) return seen.complete_ms;
   const now = host.clock.now();
-  host.db
-    .prepare(
-      `INSERT INTO todo_completions (uuid, owner_id, complete_times, complete_ms) VALUES (?, ?, ?, ?)
+  prepared(
+    host.db,
+    `INSERT INTO todo_completions (uuid, owner_id, complete_times, complete_ms) VALUES (?, ?, ?, ?)
        ON CONFLICT(uuid) DO UPDATE SET complete_times = excluded.complete_times, complete_ms = excluded.complete_ms`,
-    )
-    .run(m.uuid, m.owner_id, m.complete_times, now);
+  ).run(m.uuid, m.owner_id, m.complete_times, now);
   return now;
 }
 
@@ -92,7 +92,7 @@ function toJson(host: DevHost, m: MemoRow, startMs: number): MemoJson {
 }
 
 function memosOf(host: DevHost, ownerId: number): { row: MemoRow; startMs: number }[] {
-  const rows = host.db.prepare('SELECT * FROM chat_todos WHERE owner_id = ?').all(ownerId) as MemoRow[];
+  const rows = prepared(host.db, 'SELECT * FROM chat_todos WHERE owner_id = ?').all(ownerId) as MemoRow[];
   return rows.flatMap((row) => {
     const startMs = readStartDate(row.start_date);
     return startMs === null ? [] : [{ row, startMs }];
@@ -137,48 +137,47 @@ export interface MemoFields {
 
 export function createMemo(host: DevHost, ownerId: number, f: MemoFields, state = 'todo'): string {
   const uuid = randomUUID();
-  host.db
-    .prepare(
-      `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
+  prepared(
+    host.db,
+    `INSERT INTO chat_todos (uuid, owner_id, name, start_date, interval, should_remind, state, created_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      uuid,
-      ownerId,
-      f.name,
-      new Date(f.startMs).toISOString(),
-      f.interval,
-      f.shouldRemind ? 1 : 0,
-      state,
-      host.clock.now(),
-    );
+  ).run(
+    uuid,
+    ownerId,
+    f.name,
+    new Date(f.startMs).toISOString(),
+    f.interval,
+    f.shouldRemind ? 1 : 0,
+    state,
+    host.clock.now(),
+  );
   return uuid;
 }
 
 /** False when the owner has no memo with that uuid. */
 export function updateMemo(host: DevHost, ownerId: number, uuid: string, f: MemoFields): boolean {
-  const r = host.db
-    .prepare(
-      'UPDATE chat_todos SET name = ?, start_date = ?, interval = ?, should_remind = ? WHERE uuid = ? AND owner_id = ?',
-    )
-    .run(f.name, new Date(f.startMs).toISOString(), f.interval, f.shouldRemind ? 1 : 0, uuid, ownerId);
+  const r = prepared(
+    host.db,
+    'UPDATE chat_todos SET name = ?, start_date = ?, interval = ?, should_remind = ? WHERE uuid = ? AND owner_id = ?',
+  ).run(f.name, new Date(f.startMs).toISOString(), f.interval, f.shouldRemind ? 1 : 0, uuid, ownerId);
   return r.changes === 1;
 }
 
 export function deleteMemo(host: DevHost, ownerId: number, uuid: string): boolean {
-  return host.db.prepare('DELETE FROM chat_todos WHERE uuid = ? AND owner_id = ?').run(uuid, ownerId).changes === 1;
+  return prepared(host.db, 'DELETE FROM chat_todos WHERE uuid = ? AND owner_id = ?').run(uuid, ownerId).changes === 1;
 }
 
 /** A memo done at a known time (seeds). */
 export function markDone(host: DevHost, ownerId: number, uuid: string, atMs: number): void {
-  host.db.prepare("UPDATE chat_todos SET state = 'done', complete_times = complete_times + 1 WHERE uuid = ?").run(uuid);
-  const times = host.db.prepare('SELECT complete_times FROM chat_todos WHERE uuid = ?').pluck().get(uuid) as number;
-  host.db
-    .prepare(
-      `INSERT INTO todo_completions (uuid, owner_id, complete_times, complete_ms) VALUES (?, ?, ?, ?)
+  prepared(host.db, "UPDATE chat_todos SET state = 'done', complete_times = complete_times + 1 WHERE uuid = ?").run(
+    uuid,
+  );
+  const times = prepared(host.db, 'SELECT complete_times FROM chat_todos WHERE uuid = ?').pluck().get(uuid) as number;
+  prepared(
+    host.db,
+    `INSERT INTO todo_completions (uuid, owner_id, complete_times, complete_ms) VALUES (?, ?, ?, ?)
        ON CONFLICT(uuid) DO UPDATE SET complete_times = excluded.complete_times, complete_ms = excluded.complete_ms`,
-    )
-    .run(uuid, ownerId, times, atMs);
+  ).run(uuid, ownerId, times, atMs);
 }
 
 /** A moment at a local time of day, `days` days from the moment `now`. */

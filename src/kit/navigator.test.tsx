@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, Controller } from '@/kit/container';
 import { Navigator, NavigatorView, useBackHandler, useRoute } from '@/kit/navigator';
@@ -229,6 +230,37 @@ function Guarded({ refuse }: { refuse: () => boolean }) {
   useBackHandler(refuse);
   return <p>guarded</p>;
 }
+
+describe('covered routes', () => {
+  it('a route is covered while an opaque route lies above it; dialogs and see-through routes do not cover', () => {
+    makeNav([
+      { name: '/initial', page: () => <p>start</p> },
+      { name: '/over', page: () => <p>over</p>, opaque: false },
+      { name: '/next', page: () => <p>next</p> },
+    ]);
+    const bottom = nav.current.id;
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => nav.isCovered(bottom),
+      (covered) => seen.push(covered),
+    );
+    const steps: Array<[string, () => void, boolean]> = [
+      ['a see-through route', () => void nav.toNamed('/over'), false],
+      ['a dialog', () => void nav.showDialog(() => <p>dialog</p>), false],
+      ['an opaque page over them', () => void nav.toNamed('/next'), true],
+      ['that page popped', () => nav.back(), false],
+      ['a page pushed directly', () => void nav.push({ build: () => <p>pushed</p> }), true],
+      ['back to the bottom', () => nav.until((r) => r.id === bottom), false],
+    ];
+    for (const [what, step, covered] of steps) {
+      step();
+      expect({ what, covered: nav.isCovered(bottom) }).toEqual({ what, covered });
+    }
+    stop();
+    expect(seen).toEqual([true, false, true, false]);
+    expect(nav.isCovered(9999)).toBe(false);
+  });
+});
 
 describe('navigator view', () => {
   it('hides lower pages but keeps them mounted with their state; see-through routes show what is below', () => {

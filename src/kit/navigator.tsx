@@ -171,6 +171,15 @@ export class Navigator {
     return this._entries.map((e) => e.info);
   }
 
+  /**
+   * True while an opaque route lies above route `id` on the stack: one coming in counts already, one leaving no
+   * longer does. See-through routes (dialogs, sheets, fades) never cover.
+   */
+  isCovered(id: number): boolean {
+    const at = this._entries.findIndex((e) => e.info.id === id);
+    return at >= 0 && this._entries.slice(at + 1).some((e) => e.info.opaque);
+  }
+
   get arguments(): unknown {
     return this.current.args;
   }

@@ -15,6 +15,8 @@ export interface HomeGameApi {
   removeEventOverlay(): void;
   /** 1 with the app's sound on, else 0. */
   getGameVolume(): number;
+  /** Slides the chat menu to `y` below its place over 0.5 s (0 = in place). */
+  moveChatMenu?(y: number): void;
 }
 
 export class GameBridge {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -16,31 +17,43 @@ export const GameHost = observer(function GameHost({
   bridge,
   overlays,
   options,
+  covered = () => false,
 }: {
   bridge: GameBridge;
   overlays: OverlayBuilders;
   options: () => Omit<HomeGameOptions, 'bridge' | 'pixelRatio' | 'host'>;
+  /** Observable: a page covers the home, which then sleeps. */
+  covered?: () => boolean;
 }) {
   const parent = useRef<HTMLDivElement>(null);
   const makeOptions = useRef(options);
+  const isCovered = useRef(covered);
 
   useEffect(() => {
     const element = parent.current;
     if (!element) return;
-    let handle: { destroy(): void } | null = null;
+    let handle: { destroy(): void; setAsleep(asleep: boolean): void } | null = null;
+    let stopWatching = (): void => {};
     let gone = false;
     import('@/pages/home/game/home_game')
       .then(({ startHomeGame }) => {
         if (gone) return;
-        handle = startHomeGame(element, {
+        const game = startHomeGame(element, {
           ...makeOptions.current(),
           bridge,
           pixelRatio: window.devicePixelRatio || 1,
         });
+        handle = game;
+        stopWatching = reaction(
+          () => isCovered.current(),
+          (asleep) => game.setAsleep(asleep),
+          { fireImmediately: true },
+        );
       })
       .catch((e: unknown) => console.log('首页场景加载失败: ', e));
     return () => {
       gone = true;
+      stopWatching();
       handle?.destroy();
     };
   }, [bridge]);

@@ -3,6 +3,7 @@ import { container } from '@/kit/container';
 import type { Ctor } from '@/kit/container';
 import { ServiceLoader } from '@/common/services/loaders/service_loader';
 import { putLifeEvents } from '@/pages/home/controllers/life_event_binding';
+import { putSpeaker } from '@/pages/home/controllers/speaker_binding';
 import { UnreadMessageController } from '@/pages/home/controllers/unread_message_controller';
 import { HomeLinks } from '@/pages/home/home_links';
 
@@ -16,6 +17,7 @@ export function HomeBinding(): void {
   const links = container.put(HomeLinks, new HomeLinks());
   putLifeEvents(links);
   links.unread = container.put(UnreadMessageController, new UnreadMessageController());
+  putSpeaker(links);
   // The push handler clears the unread state after a chat opened from a notification.
   ServiceLoader.unreadMessageController = UnreadMessageController;
 }

@@ -4,8 +4,9 @@ import { AnimationLoaderService } from '@/common/services/loaders/animation_load
 import { RefAnimationLoader } from '@/common/services/loaders/ref_animation_loader';
 import { RouteListenerService } from '@/common/services/route_listener_service';
 import { container } from '@/kit/container';
-import { nav } from '@/kit/navigator';
+import { nav, useRoute } from '@/kit/navigator';
 import { GameEventPage } from '@/pages/home/child_pages/game_event/game_event_page';
+import { GameSpeakerPage } from '@/pages/home/child_pages/speaker/game_speaker_page';
 import { GameToastPage } from '@/pages/home/child_pages/toast/game_toast_page';
 import { GameBridge } from '@/pages/home/game_bridge';
 import { GameHost } from '@/pages/home/game_host';
@@ -18,6 +19,7 @@ import { appClock, platform } from '@/platform/platform';
 /** The overlays by name; each feature that brings one adds its page here. */
 export const HOME_OVERLAYS: OverlayBuilders = {
   EventMenu: () => <GameEventPage />,
+  SpeakerMenu: () => <GameSpeakerPage />,
   ToastMenu: () => <GameToastPage />,
 };
 
@@ -41,7 +43,8 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
     },
     store: platform.kv,
     now: () => new Date(appClock.now()),
-    open: (route, args) => nav.toNamed(route, args),
+    // The tap's handler returns first; the page opens in a task of its own, so the two never make one long task.
+    open: (route, args) => new Promise((r) => setTimeout(r, 0)).then(() => nav.toNamed(route, args)),
     currentRoute: () => nav.current.name,
     addPopListener: (listener) => RouteListenerService.instance.addPopListener((route) => listener(route.name)),
     track: (id) => platform.analytics.event(id),
@@ -60,5 +63,13 @@ export function homeGameOptions(): Omit<HomeGameOptions, 'bridge' | 'pixelRatio'
 /** "/home": the game scene with its overlays. */
 export function HomePage() {
   const [bridge] = useState(() => new GameBridge());
-  return <GameHost bridge={bridge} overlays={HOME_OVERLAYS} options={homeGameOptions} />;
+  const route = useRoute();
+  return (
+    <GameHost
+      bridge={bridge}
+      overlays={HOME_OVERLAYS}
+      options={homeGameOptions}
+      covered={() => nav.isCovered(route.id)}
+    />
+  );
 }

@@ -25,6 +25,11 @@ import type {
 // Test stand-in: reads real .lottie archives, keeps input values, records what was done and lets a test raise
 // state changes and events.
 
+/** A canvas renderer that says whether it sleeps. */
+export interface FakeCanvasRenderer extends AnimationCanvasRenderer {
+  asleep: boolean;
+}
+
 export class FakeAnimationInstance extends InputLookup implements AnimationInstance {
   readonly inputs: readonly AnimationInput[];
   readonly fired: string[] = [];
@@ -115,6 +120,8 @@ export class FakeAnimationInstance extends InputLookup implements AnimationInsta
 }
 
 export class FakeAnimationFile implements AnimationFile {
+  /** Every canvas renderer made from this file, in order. */
+  readonly renderers: FakeCanvasRenderer[] = [];
   readonly drawings: readonly DrawingInfo[];
   readonly defaultDrawing: DrawingInfo;
   readonly imageSlots: readonly FileImageSlot[];
@@ -156,12 +163,14 @@ export class FakeAnimationFile implements AnimationFile {
     return this._instance(options);
   }
 
-  async createCanvasRenderer(options: CanvasRendererOptions): Promise<AnimationCanvasRenderer> {
+  async createCanvasRenderer(options: CanvasRendererOptions): Promise<FakeCanvasRenderer> {
     const instance = this._instance(options);
     let fresh = true;
-    return {
+    const renderer: FakeCanvasRenderer = {
       canvas: { width: options.width, height: options.height } as HTMLCanvasElement,
       instance,
+      asleep: false,
+      renders: 0,
       takeFrame: () => {
         const f = fresh;
         fresh = false;
@@ -170,8 +179,12 @@ export class FakeAnimationFile implements AnimationFile {
       resize: () => {
         fresh = true;
       },
+      sleep: () => void (renderer.asleep = true),
+      wake: () => void (renderer.asleep = false),
       dispose: () => instance.dispose(),
     };
+    this.renderers.push(renderer);
+    return renderer;
   }
 
   get isDisposed(): boolean {

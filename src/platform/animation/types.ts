@@ -123,6 +123,12 @@ export interface AnimationCanvasRenderer {
   readonly instance: AnimationInstance;
   /** True when a new frame was rendered since the last call; upload the texture only then. */
   takeFrame(): boolean;
+  /** Frames rendered since the renderer was made. */
+  readonly renders: number;
+  /** Stops rendering and advancing, keeping the place in the drawing and the state machine's state. */
+  sleep(): void;
+  /** Goes on from where `sleep` stopped. */
+  wake(): void;
   resize(width: number, height: number): void;
   dispose(): void;
 }

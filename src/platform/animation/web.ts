@@ -132,6 +132,9 @@ function guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
 class WebInstance extends InputLookup implements AnimationInstance {
   readonly inputs: readonly AnimationInput[];
   private _disposed = false;
+  private _asleep = false;
+  /** Slots changed while asleep, applied on waking with the picture they hold then. */
+  private readonly _pendingSlots = new Set<FileImageSlot>();
 
   constructor(
     private readonly _file: WebAnimationFile,
@@ -227,14 +230,41 @@ class WebInstance extends InputLookup implements AnimationInstance {
     this.player.destroy();
   }
 
+  /**
+   * While asleep, slot changes wait: the player decodes the picture and renders a frame for each one (tens of
+   * milliseconds for a large picture), which a drawing nobody sees does not need.
+   */
+  sleep(): void {
+    this._asleep = true;
+  }
+
+  wake(): void {
+    this._asleep = false;
+    const pending = [...this._pendingSlots];
+    this._pendingSlots.clear();
+    for (const slot of pending) this.applySlot(slot).catch((e) => console.log('图片槽更新失败: ', e));
+  }
+
   async applySlot(slot: FileImageSlot): Promise<void> {
     if (this._disposed) return;
+    if (this._asleep) {
+      this._pendingSlots.add(slot);
+      return;
+    }
     if (slot.picture === 'own') {
       this.player.resetSlot(slot.name);
       return;
     }
-    const url = slot.picture ? await slotDataUrl(slot.picture, slot.width, slot.height) : EMPTY_PICTURE;
-    if (!this._disposed) await this.player.setImageSlot(slot.name, url);
+    const picture = slot.picture;
+    const url = picture ? await slotDataUrl(picture, slot.width, slot.height) : EMPTY_PICTURE;
+    if (this._disposed) return;
+    if (this._asleep) {
+      this._pendingSlots.add(slot);
+      return;
+    }
+    // A newer picture arrived meanwhile; its own call applies it.
+    if (slot.picture !== picture) return;
+    await this.player.setImageSlot(slot.name, url);
   }
 }
 
@@ -336,12 +366,23 @@ class WebAnimationFile implements AnimationFile {
 
   async createCanvasRenderer(options: CanvasRendererOptions): Promise<AnimationCanvasRenderer> {
     const { DotLottie } = await lib();
-    // The player renders only when its 30 fps frame changes; the scene asks whether it did.
+    // The player renders only when its 30 fps frame changes; the scene asks whether it did. The count of renders
+    // is also on the canvas, for whoever inspects the page.
     class TrackedPlayer extends DotLottie {
       fresh = false;
+      renders = 0;
+      asleep = false;
       protected override _draw(): void {
+        if (this.asleep) {
+          // Something started the loop while asleep (a play, a state machine starting): draw nothing and stop it
+          // once this frame's callback has asked for the next one.
+          queueMicrotask(() => this.asleep && this.freeze());
+          return;
+        }
         super._draw();
         this.fresh = true;
+        this.renders += 1;
+        canvas.dataset.renders = String(this.renders);
       }
     }
     const canvas = document.createElement('canvas');
@@ -356,6 +397,23 @@ class WebAnimationFile implements AnimationFile {
         const fresh = player.fresh;
         player.fresh = false;
         return fresh;
+      },
+      get renders() {
+        return player.renders;
+      },
+      // Freezing stops the player's frame loop; its clock restarts from the next frame, so the drawing goes on
+      // where it stood.
+      sleep: () => {
+        if (instance.isDisposed || player.asleep) return;
+        player.asleep = true;
+        instance.sleep();
+        player.freeze();
+      },
+      wake: () => {
+        if (instance.isDisposed || !player.asleep) return;
+        player.asleep = false;
+        instance.wake();
+        player.unfreeze();
       },
       resize: (width: number, height: number) => {
         if (instance.isDisposed) return;

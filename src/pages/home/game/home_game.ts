@@ -8,6 +8,7 @@ import { CustomCameraComponent } from '@/pages/home/game/camera_model';
 import type { Point } from '@/pages/home/game/camera_model';
 import { CatIdleState } from '@/pages/home/components/cat_states/cat_state';
 import { BlurBackgroundComponent, BlurBackgroundCoverSprite } from '@/pages/home/game/components/blur_background';
+import { setAnimationsAsleep } from '@/pages/home/game/components/animation_component';
 import { pictureKey } from '@/pages/home/game/components/gif_component';
 import { HomeAfterCat, HomeBeforeCat, ROOM_POSITION } from '@/pages/home/game/components/home_rooms';
 import { Purrlet } from '@/pages/home/game/components/purrlet';
@@ -104,6 +105,8 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
   private _gone = false;
   private _stopListening: () => void = () => {};
   private _lastFrame: number | null = null;
+  private _created = false;
+  private _asleep = false;
   readonly size: { width: number; height: number };
 
   constructor(
@@ -131,6 +134,37 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
   create(): void {
     this.onLoad();
     this.onMount();
+    this._created = true;
+    if (this._asleep) this._applySleep();
+  }
+
+  get asleep(): boolean {
+    return this._asleep;
+  }
+
+  /**
+   * Under a page that covers the home, nothing of it is drawn: the engine's loop and its timers, every drawing of
+   * the home and its sounds stop, and go on from where they stood when the home is on top again. The life events
+   * count from stored times, so they keep theirs.
+   */
+  setAsleep(asleep: boolean): void {
+    if (this._asleep === asleep) return;
+    this._asleep = asleep;
+    if (this._created && !this._gone) this._applySleep();
+  }
+
+  private _applySleep(): void {
+    const loop = this.game.loop;
+    setAnimationsAsleep(this._asleep);
+    if (this._asleep) {
+      this.sound.stopAll();
+      loop.sleep();
+    } else {
+      // The first frame after waking counts from now, not from the frame before the sleep.
+      loop.resetDelta();
+      this._lastFrame = null;
+      loop.wake();
+    }
   }
 
   /** Builds the scene. */
@@ -221,6 +255,8 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
   }
 
   override update(time: number): void {
+    // The frame count is on the engine's canvas, for whoever inspects the page.
+    this.game.canvas.dataset.frames = String(this.game.loop.frame);
     // The page slides in and the desktop frame scales it: touches must map through where the canvas is now.
     this.scale.updateBounds();
     // The engine smooths and caps its frame delta; the half-second moves follow the real clock instead, up to a
@@ -274,6 +310,10 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this._slideToolBar(0);
     if (this._kivo.isOutdoor) this._kivo.hideBubble();
     this._after(500, onComplete);
+  }
+
+  moveChatMenu(y: number): void {
+    this.menus?.chatMenu.slideTo(y);
   }
 
   removeEventOverlay(): void {
@@ -367,9 +407,7 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     const host: MenuHost = {
       size: this.size,
       open: (route, args) => o.open(route, args),
-      playSound: (file, volume) => {
-        if (this.cache.audio.exists(soundKey(file))) this.sound.play(soundKey(file), { volume });
-      },
+      playSound: (file, volume) => this._playSound(file, volume),
       getGameVolume: () => this.getGameVolume(),
       isCatOutdoor: () => this._kivo.isOutdoor,
       showOverlay: (name) => o.bridge.showOverlay(name),
@@ -405,15 +443,18 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
       createEventBubble: (cat) => o.links.eventBubble?.(cat) ?? null,
       getGameVolume: () => this.getGameVolume(),
       loadSound: (file) => this._loadSound(file),
-      playSound: (file, volume) => {
-        if (this.cache.audio.exists(soundKey(file))) this.sound.play(soundKey(file), { volume });
-      },
+      playSound: (file, volume) => this._playSound(file, volume),
       fireEvent: () => o.links.eventController?.fireEvent() ?? false,
       isEventMode: () => o.links.eventController?.isEventMode ?? false,
       dressCat: (cat) => o.links.outfit?.updateCatDress(cat) ?? Promise.resolve(),
       track: (id) => o.track(id),
       schedule: (ms, fn) => this._after(ms, fn),
     };
+  }
+
+  /** Silent while the home sleeps. */
+  private _playSound(file: string, volume: number): void {
+    if (!this._asleep && this.cache.audio.exists(soundKey(file))) this.sound.play(soundKey(file), { volume });
   }
 
   /** True once the sound is in the cache; a missing or broken file gives false, never an error. */
@@ -495,6 +536,7 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
 
   private _onDestroy(): void {
     this._gone = true;
+    setAnimationsAsleep(false);
     this._stopListening();
     for (const t of this._timers) t.remove(false);
     this._timers.clear();
@@ -513,7 +555,10 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
 }
 
 /** Starts the home game in the element; the handle destroys it with the route. */
-export function startHomeGame(parent: HTMLElement, options: Omit<HomeGameOptions, 'host'>): { destroy(): void } {
+export function startHomeGame(
+  parent: HTMLElement,
+  options: Omit<HomeGameOptions, 'host'>,
+): { destroy(): void; setAsleep(asleep: boolean): void } {
   const width = Math.max(1, parent.clientWidth);
   const height = Math.max(1, parent.clientHeight);
   const scene = new HomeGame({ ...options, host: parent }, width, height);
@@ -533,5 +578,6 @@ export function startHomeGame(parent: HTMLElement, options: Omit<HomeGameOptions
     destroy: () => {
       game.destroy(true);
     },
+    setAsleep: (asleep) => scene.setAsleep(asleep),
   };
 }

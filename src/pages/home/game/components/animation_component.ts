@@ -4,6 +4,25 @@ import type { AnimationCanvasRenderer, AnimationFile, AnimationInstance } from '
 // A dotLottie drawing of the home: the player renders into its own canvas, which is a layer of the stack. Whoever
 // copies the picture (the blurred room) asks whether the player drew since it last looked.
 
+// One home at a time: while it sleeps under a covering page, none of its drawings renders, including those made
+// meanwhile (a life event may change the cat's drawing while the chat is open).
+const live = new Set<AnimationComponent>();
+let asleep = false;
+
+/** Puts every drawing of the home to sleep or wakes them where they stopped. */
+export function setAnimationsAsleep(value: boolean): void {
+  if (asleep === value) return;
+  asleep = value;
+  for (const component of live) {
+    if (value) component.renderer.sleep();
+    else component.renderer.wake();
+  }
+}
+
+export function animationsAsleep(): boolean {
+  return asleep;
+}
+
 export interface AnimationComponentOptions {
   drawing?: string;
   stateMachine?: string;
@@ -30,6 +49,8 @@ export class AnimationComponent {
     canvas.style.pointerEvents = 'none';
     canvas.style.willChange = 'transform';
     this.node = new SceneNode(canvas, width, height);
+    live.add(this);
+    if (asleep) renderer.sleep();
   }
 
   /** Rejects when the drawing cannot be played. */
@@ -59,6 +80,7 @@ export class AnimationComponent {
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
+    live.delete(this);
     this.node.detach();
     this.renderer.canvas.remove();
     this.renderer.dispose();

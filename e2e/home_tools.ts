@@ -1,0 +1,34 @@
+import { expect } from 'vitest';
+import type { Harness } from './harness';
+
+// What the journeys of the cat's day share: the host's lunch plan, its clock, the home's layers.
+
+/** 11:35 local: the host's plan has the cook event from 11:30 to 13:00, played for at most 40 minutes. */
+export const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
+export const IDLE_STATES = ['stand idle A', 'zoo idle B', 'woo idle A'];
+
+export async function setHostClock(h: Harness, ms: number): Promise<void> {
+  const res = await fetch(`${h.host.url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now_ms: ms }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** The state a drawing of the home shows, by its layer name. */
+export const layerState = (h: Harness, layer: string): Promise<string | null> =>
+  h.page.evaluate(
+    (name) =>
+      (document.querySelector(`canvas[data-layer="${name}"]`) as HTMLCanvasElement | null)?.dataset.state ?? null,
+    layer,
+  );
+
+/** Through the agreement when it shows, to the home's scene. */
+export async function openHome(h: Harness): Promise<void> {
+  const agree = h.page.getByRole('button', { name: '同意', exact: true });
+  const home = h.page.locator('[data-route="/home"] [data-testid="home-game"]');
+  await expect.poll(async () => (await agree.isVisible()) || (await home.isVisible()), { timeout: 30000 }).toBe(true);
+  if (await agree.isVisible()) await agree.click();
+  await home.waitFor({ timeout: 30000 });
+}

@@ -1,0 +1,297 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Owner } from './harness';
+
+// A new owner opens the walkie-talkie from the home, is told why the microphone is needed, holds the phone's
+// button and speaks, and hears the cat answer; a quick press, a cancelled one, a refused upload, the chat shortcut,
+// a dropped connection and the way back.
+
+let h: Harness;
+let owner: Owner;
+
+beforeAll(async () => {
+  h = await startHarness({
+    file: 'walkie_talkie',
+    launchArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  });
+  // The microphone is granted through the DevTools protocol, as an owner's "allow" would.
+  await h.context.grantPermissions(['microphone']);
+  // Every snackbar text that ever showed, however briefly.
+  await h.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snackbars: string[] }).__snackbars = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="snackbar"]')) {
+        const text = el.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // Every voice file the page uploads, read from the form it sends.
+  await h.context.addInitScript(() => {
+    const seen: Array<{ seconds: number; rate: number; channels: number }> = [];
+    (window as unknown as { __uploads: typeof seen }).__uploads = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
+      if (url.endsWith('/app/upload_audio') && file instanceof Blob) {
+        const v = new DataView(await file.arrayBuffer());
+        let at = 12;
+        while (at + 8 <= v.byteLength && String.fromCharCode(...new Uint8Array(v.buffer, at, 4)) !== 'data') {
+          at += 8 + v.getUint32(at + 4, true);
+        }
+        seen.push({
+          seconds: v.getUint32(at + 4, true) / v.getUint32(28, true),
+          rate: v.getUint32(24, true),
+          channels: v.getUint16(22, true),
+        });
+      }
+      return send(input, init);
+    };
+  });
+});
+afterAll(() => h?.close());
+
+const page = () => h.page;
+const layers = () => page().locator('[data-route="/home"] .home-game-layers');
+const phone = () => page().getByTestId('speaker-phone');
+/** Every upload the page sent: its WAV's length in seconds, sample rate and channels. */
+const uploads = () =>
+  page().evaluate(
+    () => (window as unknown as { __uploads: Array<{ seconds: number; rate: number; channels: number }> }).__uploads,
+  );
+const phoneBottom = async () => Number(await phone().getAttribute('data-bottom'));
+const hint = () => page().getByTestId('speaker-hint');
+const replyText = () => page().getByTestId('speaker-reply-text').textContent();
+
+/** A point of the phone drawing (390 × 390 design pixels) on screen. */
+async function phonePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await phone().boundingBox();
+  if (!box) throw new Error('no phone');
+  return { x: box.x + (x / 390) * box.width, y: box.y + (y / 390) * box.height };
+}
+
+const BUTTON = [195, 245] as const;
+const CANCEL = [195, 80] as const;
+
+async function pressButton(): Promise<void> {
+  const p = await phonePoint(...BUTTON);
+  await page().mouse.move(p.x, p.y);
+  await page().mouse.down();
+  await expect
+    .poll(
+      () =>
+        hint()
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
+      { timeout: 5000 },
+    )
+    .toBe('录音中 松开发送');
+}
+
+async function moveTo(x: number, y: number): Promise<void> {
+  const p = await phonePoint(x, y);
+  await page().mouse.move(p.x, p.y, { steps: 8 });
+}
+
+async function hostHook(path: string): Promise<void> {
+  const res = await fetch(`${h.host.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ owner_id: owner.ownerId }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Speaks for `ms` and lets go; waits until the phone is lowered and enabled again after the answer. */
+async function speak(ms: number): Promise<void> {
+  await pressButton();
+  await page().waitForTimeout(ms);
+  await page().mouse.up();
+}
+
+async function openWalkieTalkie(): Promise<void> {
+  const box = await layers().getByText('对讲机', { exact: true }).boundingBox();
+  if (!box) throw new Error('no walkie-talkie button');
+  await page().touchscreen.tap(box.x + box.width / 2, box.y - 15);
+  await page().getByTestId('speaker-page').waitFor({ timeout: 10_000 });
+  await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-80);
+  await page().getByTestId('speaker-phone-drawing').waitFor({ timeout: 20_000 });
+  // The drawing takes touches once its animation has started and the rise is over.
+  await page().waitForFunction(() => !document.querySelector('[data-testid="snackbar"]'), null, { timeout: 10_000 });
+}
+
+describe('the walkie-talkie', () => {
+  it('opens from the home: the phone rises, the chat pill comes in, the microphone notice shows', async () => {
+    await h.reset();
+    owner = await h.createOwner({ signedIn: true });
+    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().goto(h.url);
+    await layers().getByText('聊天', { exact: true }).waitFor({ timeout: 30_000 });
+    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 15_000 }).toBe(true);
+    await openWalkieTalkie();
+    await expect
+      .poll(() => page().evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars))
+      .toEqual(['麦克风权限使用说明需要麦克风权限进行录音，与小猫通过对讲机交流']);
+    await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
+    await h.screenshot('open');
+  });
+
+  it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
+    await pressButton();
+    await page().waitForTimeout(2100);
+    await expect.poll(() => page().getByTestId('speaker-wave-bar').count()).toBeGreaterThan(3);
+    await h.screenshot('recording');
+    await page().mouse.up();
+    await expect.poll(() => hint().textContent()).toBe('星际消息传输中...');
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(1);
+    const [sent] = await uploads();
+    expect(sent).toMatchObject({ rate: 16_000, channels: 1 });
+    expect(sent!.seconds).toBeGreaterThan(1.5);
+    expect(sent!.seconds).toBeLessThan(3);
+    // The first reply hugs for 4.2 s before its first character.
+    await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-213);
+    const lowered = Date.now();
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('我');
+    expect(Date.now() - lowered).toBeGreaterThan(3500);
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('我听到啦！');
+    await h.screenshot('reply');
+    await expect.poll(replyText, { timeout: 15_000 }).toContain('你的声音真好听。');
+    await expect.poll(phoneBottom, { timeout: 15_000 }).toBe(-80);
+    expect(await phone().getAttribute('data-enabled')).toBe('true');
+  });
+
+  it('a press of 0.8 s is too short: the toast, nothing uploaded', async () => {
+    // Under a second of recording, counted from when the recording began.
+    await speak(600);
+    await page().getByText('说太快了，琪沃没有听清~').waitFor({ timeout: 5000 });
+    expect(await uploads()).toHaveLength(1);
+  });
+
+  it('sliding into the cancel area shows the red hint and letting go cancels; sliding back out sends', async () => {
+    await pressButton();
+    await page().waitForTimeout(1300);
+    await moveTo(...CANCEL);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开取消');
+    await h.screenshot('cancel');
+    await page().mouse.up();
+    await expect.poll(() => hint().count()).toBe(0);
+    await page().waitForTimeout(1000);
+    expect(await uploads()).toHaveLength(1);
+
+    await pressButton();
+    await page().waitForTimeout(600);
+    await moveTo(...CANCEL);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开取消');
+    await moveTo(...BUTTON);
+    await expect.poll(() => hint().textContent()).toBe('录音中 松开发送');
+    await page().waitForTimeout(800);
+    await page().mouse.up();
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(2);
+    // The phone goes down for the answer and rises after its last reply.
+    await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-213);
+    await expect.poll(phoneBottom, { timeout: 30_000 }).toBe(-80);
+  });
+
+  it('an upload the host refuses: the notice, and the phone usable again', async () => {
+    await hostHook('/__test/chat/refuse_upload');
+    await speak(1300);
+    await page().getByText('琪沃没有听清呢ﾟ･ (>﹏<) ･ﾟ').waitFor({ timeout: 10_000 });
+    await expect.poll(() => phone().getAttribute('data-enabled')).toBe('true');
+    expect(await hint().count()).toBe(0);
+  });
+
+  it('the connection drops while a message is on its way: the notice, the phone raised and taking touches', async () => {
+    await hostHook('/__test/chat/hold_voice_reply');
+    await speak(1300);
+    await expect.poll(() => hint().textContent()).toBe('星际消息传输中...');
+    await hostHook('/__test/drop_sockets');
+    await page().getByText('与zari的连接断开了ﾟ･ (>﹏<) ･ﾟ').waitFor({ timeout: 10_000 });
+    await expect.poll(phoneBottom).toBe(-80);
+    await expect.poll(() => phone().getAttribute('data-enabled')).toBe('true');
+    await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 20_000 }).toBe(true);
+  });
+
+  it('replies that cannot be played or read still complete their rounds, and the next one plays', async () => {
+    const frame = (over: Record<string, unknown>) => ({
+      type: 'audio',
+      audio_base64: 'UklGRg==',
+      text: '坏',
+      seq: 0,
+      emotion: 'neutral',
+      actions: [],
+      ...over,
+    });
+    const send = async (f: object) => {
+      const res = await fetch(`${h.host.url}/__test/chat/frame`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ owner_id: owner.ownerId, frame: f }),
+      });
+      expect(res.ok).toBe(true);
+    };
+    await send(frame({ audio_base64: '%%% not base64 %%%' }));
+    await send(frame({ audio_base64: Buffer.from('plain text, no wave').toString('base64') }));
+    // (A 10 MB frame never reaches the page: the host's send bound refuses it; the app's own cap is unit-tested.)
+    await send(frame({ text: '', emotion: 'grumpy', actions: [{ dance: 0 }, { hug: -3, kiss: 1 }, { kiss: 1e9 }] }));
+    await send(frame({ text: '好啦', emotion: 'excited', actions: [{ celebrate: 0.5 }] }));
+    await expect.poll(replyText, { timeout: 40_000 }).toContain('好啦');
+    await expect.poll(phoneBottom, { timeout: 20_000 }).toBe(-80);
+    expect(h.consoleLines.some((l) => l.includes('播放音频错误'))).toBe(true);
+  });
+
+  it('"聊天" opens the chat; closing it shows the walkie-talkie still on', async () => {
+    await page().getByTestId('speaker-chat-icon').click();
+    await page().getByTestId('chat-page').waitFor({ timeout: 10_000 });
+    await page().getByTestId('chat-back').click();
+    await page().getByTestId('chat-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page().getByTestId('speaker-page').isVisible()).toBe(true);
+  });
+
+  it('the back icon leaves speaker mode and the home comes back; the system back does too', async () => {
+    await page().getByTestId('speaker-back').click();
+    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => layers().getByText('对讲机', { exact: true }).isVisible()).toBe(true);
+    await h.screenshot('back');
+    await page().waitForTimeout(900);
+    await openWalkieTalkie();
+    await page().goBack();
+    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+});
+
+describe('the walkie-talkie during a life event', () => {
+  // 11:35 local: the host's plan has the cook event from 11:30 to 13:00.
+  const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
+  const catState = () =>
+    page().evaluate(
+      () => (document.querySelector('canvas[data-layer="cat"]') as HTMLCanvasElement | null)?.dataset.state ?? null,
+    );
+
+  it('shows the event as its title, and leaving brings the event back while its time lasts', async () => {
+    await h.reset();
+    const res = await fetch(`${h.host.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now_ms: LUNCH }),
+    });
+    expect(res.ok).toBe(true);
+    await page().clock.install({ time: LUNCH });
+    owner = await h.createOwner({ signedIn: true });
+    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().goto(h.url);
+    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
+    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await expect.poll(catState, { timeout: 30_000 }).toBe('life cook');
+    await openWalkieTalkie();
+    const overlay = page().locator('[data-overlay="SpeakerMenu"]');
+    await expect.poll(() => overlay.getByTestId('life-event-chip').textContent()).toBe('琪沃在厨房做午饭');
+    // The cat is in its walkie-talkie pose meanwhile.
+    await expect.poll(catState, { timeout: 10_000 }).not.toBe('life cook');
+    await h.screenshot('life-event');
+    await page().getByTestId('speaker-back').click();
+    await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(catState, { timeout: 15_000 }).toBe('life cook');
+  });
+});
