@@ -83,7 +83,11 @@ describe('chatting with the cat', () => {
   it('vent offers the preset answers; thanks and done answer; done plays the celebration', async () => {
     await newOwnerInChat('chat_all_kinds');
     const page = h.page;
-    await page.getByTestId('payload-vent').first().waitFor();
+    // The vent message sits above the seeded cards, which fill more than a screen once drawn: go up to it.
+    const list = page.getByTestId('message-list');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId('payload-vent').first().waitFor({ timeout: 20_000 });
+    await steady(page, () => page.getByTestId('payload-vent').first().boundingBox());
     await page.getByTestId('payload-vent').first().click();
     await expect.poll(() => page.getByTestId('chat-input').inputValue()).toBe('琪沃…(T ^ T)你听我说');
     const chips = page.getByTestId('preset-option');
@@ -97,7 +101,6 @@ describe('chatting with the cat', () => {
 
     // The older cat messages with buttons are up the list again; thanks and done are drawings that show once
     // their animation file has loaded.
-    const list = page.getByTestId('message-list');
     await list.evaluate((el) => (el.scrollTop = 0));
     await page.getByTestId('payload-thanks').first().waitFor({ timeout: 20_000 });
     await steady(page, () => page.getByTestId('payload-thanks').first().boundingBox());
