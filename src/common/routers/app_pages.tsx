@@ -24,8 +24,7 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       name: '/initial',
       page: () => <InitialPage />,
       binding: InitialBinding.dependencies,
-      // No fade: a new owner's first frame shows the agreement at once.
-      children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'none' }],
+      children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'fade' }],
     },
     { name: '/inviteCode', page: placeholder },
     {
