@@ -39,7 +39,7 @@ async function outfitService(): Promise<OutfitService> {
   vi.spyOn(OutfitAPI, 'getCharacterOutfitMeta').mockResolvedValue(
     new CharacterOutfitMetaList(CATALOGUE.map(([t, n]) => new CharacterOutfitMeta(`${t}-${n}`, t, n, `/d/${n}`))),
   );
-  vi.spyOn(OutfitAPI, 'getCharacterCurrentOutfit').mockResolvedValue(new OutfitItemList(OWNED));
+  vi.spyOn(OutfitAPI, 'readCharacterCurrentOutfit').mockResolvedValue(new OutfitItemList(OWNED));
   const s = new OutfitService();
   await s.asyncInit();
   return s;
