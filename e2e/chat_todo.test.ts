@@ -226,6 +226,8 @@ describe('a memo the cat recorded', () => {
     await dialog(page).getByRole('button', { name: '删除提醒' }).click();
     await expect.poll(() => cardOf(page, '交房租').count()).toBe(0);
     expect(await cardOf(page, '取快递').count()).toBe(1);
+    // The closing dialog fades out; the next one must not be confused with it.
+    await dialog(page).waitFor({ state: 'detached' });
 
     // A card of two memos: one deleted, the card stays with the other.
     const soon = Date.now() + 2 * 3600_000;
