@@ -1,5 +1,5 @@
 import { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
-import { ServiceLoader } from '@/common/services/loaders/service_loader';
+import type { ServiceLoader } from '@/common/services/loaders/service_loader';
 import { container } from '@/kit/container';
 import { InitialController } from '@/pages/initial/initial_controller';
 import { LoginController } from '@/pages/login/login_controller';
@@ -9,7 +9,14 @@ import { registerWechatApp } from '@/pages/login/wechat_roads';
 export class InitialBinding {
   static dependencies(): void {
     const loader = container.put(AnimationLoaderService, new AnimationLoaderService(new Map()), { permanent: true });
-    const serviceLoader = container.put(ServiceLoader, new ServiceLoader(), { permanent: true });
+    // The signed-in services are not drawn by the start screen: their code comes beside its first frame, and the
+    // service loader is registered as soon as it is there.
+    const registered: Promise<ServiceLoader> = import('@/common/services/loaders/service_loader').then(
+      ({ ServiceLoader: Loader }) =>
+        container.tryFind(Loader) ?? container.put(Loader, new Loader(), { permanent: true }),
+    );
+    registered.catch((e: unknown) => console.log('服务加载器加载失败: ', e));
+    const serviceLoader = { loadService: async () => (await registered).loadService() };
     container.put(
       InitialController,
       new InitialController({
