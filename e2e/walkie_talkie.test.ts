@@ -64,8 +64,14 @@ const phoneBottom = async () => Number(await phone().getAttribute('data-bottom')
 const hint = () => page().getByTestId('speaker-hint');
 const replyText = () => page().getByTestId('speaker-reply-text').textContent();
 
-/** A point of the phone drawing (390 × 390 design pixels) on screen. */
+/** A point of the phone drawing (390 × 390 design pixels) on screen, once the phone has stopped moving. */
 async function phonePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+  // `data-bottom` is where the phone goes; its box is there only when the rise or fall has ended.
+  await page().waitForFunction(
+    () => document.querySelector('[data-testid="speaker-phone"]')?.getAnimations().length === 0,
+    null,
+    { timeout: 5000 },
+  );
   const box = await phone().boundingBox();
   if (!box) throw new Error('no phone');
   return { x: box.x + (x / 390) * box.width, y: box.y + (y / 390) * box.height };
