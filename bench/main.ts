@@ -48,11 +48,14 @@ console.log(`font face lists, loaded beside the first paint (gzip): ${kb(fontFac
 console.log(
   `font files (gzip, all unicode-range chunks; a page loads only those it uses): ${kb(fonts)} in ${fontCount} files`,
 );
+// `npm run bench -- event-mode walkie-talkie` runs only the named browser measures; none named: all of them.
+const named = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const wanted = (name: string): boolean => named.length === 0 || named.includes(name);
 await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, files, firstPaint));
-await import('./home_scene').then((m) => m.runHomeSceneBench());
-await import('./chat_open').then((m) => m.runChatOpenBench());
-await import('./host_calls').then((m) => m.runHostCallsBench());
-await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
-await import('./socket_reader').then((m) => m.runSocketReaderBench());
-await import('./event_mode').then((m) => m.runEventModeBench());
-await import('./start_route').then((m) => m.runStartRouteBench());
+if (wanted('home')) await import('./home_scene').then((m) => m.runHomeSceneBench());
+if (wanted('chat-open')) await import('./chat_open').then((m) => m.runChatOpenBench());
+if (wanted('host-calls')) await import('./host_calls').then((m) => m.runHostCallsBench());
+if (wanted('walkie-talkie')) await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
+if (wanted('socket-reader')) await import('./socket_reader').then((m) => m.runSocketReaderBench());
+if (wanted('event-mode')) await import('./event_mode').then((m) => m.runEventModeBench());
+if (wanted('start-route')) await import('./start_route').then((m) => m.runStartRouteBench());

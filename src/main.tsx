@@ -3,8 +3,8 @@ import '@/common/style/global.css';
 import { MyApp, startNavigator } from '@/app';
 import { loadAppFonts } from '@/common/style/fonts';
 import { metrics } from '@/kit/metrics';
-import { platform } from '@/platform/platform';
-import { installWebPlatform } from '@/platform/web_platform';
+import { platform, setPlatformPending } from '@/platform/platform';
+import { installLaterWebPorts, installStartPorts } from '@/platform/web_platform';
 import { setPushDefaults } from '@/platform/push/web';
 
 async function main(): Promise<void> {
@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   setPushDefaults({ wakeEnable: false, consent: false });
 
   try {
-    await installWebPlatform();
+    await installStartPorts();
+    // What only later screens use loads beside the first frame; the start route waits for it before going on.
+    setPlatformPending(installLaterWebPorts());
     // A request, not awaited: the platform may refuse it.
     platform.orientation.lockPortrait();
   } catch (e) {

@@ -9,7 +9,7 @@ import { nav } from '@/kit/navigator';
 import { refresh } from '@/kit/refresh';
 import type { AnimationInstance } from '@/platform/animation/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { appClock, platform } from '@/platform/platform';
+import { appClock, platform, whenPlatformReady } from '@/platform/platform';
 
 export const USER_AGREEMENT_KEY = 'userAgreement';
 export const INITIAL_GROUP = 'initial';
@@ -144,6 +144,8 @@ export class InitialController extends Controller {
   async startLoading(): Promise<void> {
     if (this._loadingStarted) return;
     this._loadingStarted = true;
+    await whenPlatformReady();
+    if (this._closed) return;
     this._loader.startLoading().catch((e: unknown) => console.log('动画预加载失败: ', e));
     try {
       this._registerWechat();
