@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
 
@@ -77,6 +78,15 @@ async function phonePoint(x: number, y: number): Promise<{ x: number; y: number 
   return { x: box.x + (x / 390) * box.width, y: box.y + (y / 390) * box.height };
 }
 
+/** Mean brightness (0–255) of the blurred room's window, under the title and above the cat. */
+async function roomBrightness(file: string): Promise<number> {
+  // Statistics are of a whole image: the part is cut out into an image of its own first.
+  const part = await sharp(file).extract({ left: 300, top: 120, width: 240, height: 160 }).png().toBuffer();
+  const { channels } = await sharp(part).stats();
+  return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
+}
+let dayRoom = 0;
+
 const BUTTON = [195, 245] as const;
 const CANCEL = [195, 80] as const;
 
@@ -141,7 +151,7 @@ describe('the walkie-talkie', () => {
       .poll(() => page().evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars))
       .toEqual(['麦克风权限使用说明需要麦克风权限进行录音，与小猫通过对讲机交流']);
     await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
-    await h.screenshot('open');
+    dayRoom = await roomBrightness(await h.screenshot('open'));
   });
 
   it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
@@ -307,5 +317,34 @@ describe('the walkie-talkie during a life event', () => {
     await page().getByTestId('speaker-back').click();
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(catState, { timeout: 15_000 }).toBe('life cook');
+  });
+});
+
+describe('the walkie-talkie by night', () => {
+  it('opens over the dark room, the phone and its screen drawn as by day', async () => {
+    await h.reset();
+    const NIGHT = new Date(2026, 4, 12, 21, 10, 0).getTime();
+    const res = await fetch(`${h.host.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now_ms: NIGHT }),
+    });
+    expect(res.ok).toBe(true);
+    await page().clock.install({ time: NIGHT });
+    owner = await h.createOwner({ signedIn: true });
+    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+    await page().goto(h.url);
+    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
+    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await openWalkieTalkie();
+    await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
+    const night = await roomBrightness(await h.screenshot('night'));
+    expect(dayRoom).toBeGreaterThan(0);
+    expect(night).toBeLessThan(dayRoom * 0.8);
+    // The phone still takes a press by night.
+    await pressButton();
+    await h.screenshot('night-recording');
+    await page().mouse.up();
+    await expect.poll(() => hint().count()).toBe(0);
   });
 });
