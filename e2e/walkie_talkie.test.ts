@@ -27,6 +27,22 @@ beforeAll(async () => {
       }
     }).observe(document, { subtree: true, childList: true });
   });
+  // How often the page asked for the microphone, and how often it was refused.
+  await h.context.addInitScript(() => {
+    const mic = { asked: 0, refused: 0 };
+    (window as unknown as { __mic: typeof mic }).__mic = mic;
+    const media = navigator.mediaDevices;
+    const ask = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      mic.asked++;
+      try {
+        return await ask(constraints);
+      } catch (e) {
+        mic.refused++;
+        throw e;
+      }
+    };
+  });
   // Every voice file the page uploads, read from the form it sends.
   await h.context.addInitScript(() => {
     const seen: Array<{ seconds: number; rate: number; channels: number }> = [];
@@ -265,6 +281,30 @@ describe('the walkie-talkie', () => {
     await expect.poll(() => page().getByTestId('speaker-page').isVisible()).toBe(true);
   });
 
+  it('with the microphone refused a press records nothing: no hint, nothing uploaded, the phone usable', async () => {
+    await h.context.clearPermissions();
+    const refused = () => page().evaluate(() => (window as unknown as { __mic: { refused: number } }).__mic.refused);
+    const recordings = () => h.consoleLines.filter((l) => l.includes('开始录音')).length;
+    const before = await refused();
+    const started = recordings();
+    const sent = (await uploads()).length;
+    const p = await phonePoint(...BUTTON);
+    await page().mouse.move(p.x, p.y);
+    await page().mouse.down();
+    await expect.poll(refused, { timeout: 10_000 }).toBeGreaterThan(before);
+    // Held on past the refusal, as an owner waiting for the hint would.
+    await page().waitForTimeout(1200);
+    expect(await hint().count()).toBe(0);
+    await page().mouse.up();
+    expect(await phone().getAttribute('data-enabled')).toBe('true');
+    // Allowed again, the next press records and sends: that one alone.
+    await h.context.grantPermissions(['microphone']);
+    await speak(1300);
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(sent + 1);
+    expect(recordings()).toBe(started + 1);
+    await expect.poll(phoneBottom, { timeout: 30_000 }).toBe(-80);
+  });
+
   it('the back icon leaves speaker mode and the home comes back; the system back does too', async () => {
     await page().getByTestId('speaker-back').click();
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
@@ -285,6 +325,23 @@ describe('the walkie-talkie', () => {
   });
 });
 
+/** A new owner on the home, with the host's clock and the page's at `time` (local milliseconds). */
+async function newOwnerHomeAt(time: number): Promise<void> {
+  await h.reset();
+  const res = await fetch(`${h.host.url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now_ms: time }),
+  });
+  expect(res.ok).toBe(true);
+  await page().clock.install({ time });
+  owner = await h.createOwner({ signedIn: true });
+  await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+  await page().goto(h.url);
+  await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
+  await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+}
+
 describe('the walkie-talkie during a life event', () => {
   // 11:35 local: the host's plan has the cook event from 11:30 to 13:00.
   const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
@@ -294,19 +351,7 @@ describe('the walkie-talkie during a life event', () => {
     );
 
   it('shows the event as its title, and leaving brings the event back while its time lasts', async () => {
-    await h.reset();
-    const res = await fetch(`${h.host.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now_ms: LUNCH }),
-    });
-    expect(res.ok).toBe(true);
-    await page().clock.install({ time: LUNCH });
-    owner = await h.createOwner({ signedIn: true });
-    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-    await page().goto(h.url);
-    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
-    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await newOwnerHomeAt(LUNCH);
     await expect.poll(catState, { timeout: 30_000 }).toBe('life cook');
     await openWalkieTalkie();
     const overlay = page().locator('[data-overlay="SpeakerMenu"]');
@@ -322,20 +367,7 @@ describe('the walkie-talkie during a life event', () => {
 
 describe('the walkie-talkie by night', () => {
   it('opens over the dark room, the phone and its screen drawn as by day', async () => {
-    await h.reset();
-    const NIGHT = new Date(2026, 4, 12, 21, 10, 0).getTime();
-    const res = await fetch(`${h.host.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now_ms: NIGHT }),
-    });
-    expect(res.ok).toBe(true);
-    await page().clock.install({ time: NIGHT });
-    owner = await h.createOwner({ signedIn: true });
-    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-    await page().goto(h.url);
-    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
-    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await newOwnerHomeAt(new Date(2026, 4, 12, 21, 10, 0).getTime());
     await openWalkieTalkie();
     await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
     const night = await roomBrightness(await h.screenshot('night'));

@@ -540,6 +540,10 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this.homeBackground.node.visible = !on;
     this.homeBackground.screen.setVisible(!on);
     this.homeMask.node.visible = !on;
+    // The motes over the room are hidden meanwhile, and of the sky only a little shows through the room's window:
+    // both are held still rather than drawn every frame.
+    this.weatherForeground.animation?.setHeld(on);
+    this.weatherBackground.animation?.setHeld(on);
     if (on) {
       this.blurBackground.invalidate();
       this.blurBackground.update();

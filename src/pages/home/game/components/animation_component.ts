@@ -15,7 +15,7 @@ export function setAnimationsAsleep(value: boolean): void {
   asleep = value;
   for (const component of live) {
     if (value) component.renderer.sleep();
-    else component.renderer.wake();
+    else if (!component.held) component.renderer.wake();
   }
 }
 
@@ -37,6 +37,7 @@ export interface AnimationComponentOptions {
 export class AnimationComponent {
   readonly node: SceneNode;
   private _destroyed = false;
+  private _held = false;
 
   private constructor(
     readonly renderer: AnimationCanvasRenderer,
@@ -70,6 +71,18 @@ export class AnimationComponent {
 
   get destroyed(): boolean {
     return this._destroyed;
+  }
+
+  get held(): boolean {
+    return this._held;
+  }
+
+  /** Holds the drawing still while nobody can see it (a hidden or covered layer), whether the home sleeps or not. */
+  setHeld(value: boolean): void {
+    if (this._held === value || this._destroyed) return;
+    this._held = value;
+    if (value) this.renderer.sleep();
+    else if (!asleep) this.renderer.wake();
   }
 
   /** True when the player drew a new frame since the last call. */
