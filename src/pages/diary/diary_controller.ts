@@ -142,6 +142,8 @@ export class DiaryController extends Controller {
   showCurrentPage = false;
   showBackwardTurn = false;
   showNextPageUnder = false;
+  /** The book's machine runs a flip: from the trigger until it is sure to have settled. */
+  isTurning = false;
 
   animationController: TurnAnimation | null = null;
   stateMachineController: AnimationInstance | null = null;
@@ -168,6 +170,7 @@ export class DiaryController extends Controller {
       showCurrentPage: observable,
       showBackwardTurn: observable,
       showNextPageUnder: observable,
+      isTurning: observable,
     });
   }
 
@@ -241,10 +244,13 @@ export class DiaryController extends Controller {
     return this.diaryService.diaryMetas?.items.length ?? 0;
   }
 
-  /** A state machine is bound and has settled. */
+  /**
+   * A state machine is bound and not running a flip. The player keeps drawing at rest, so whether the machine runs
+   * is its own flag: on from the trigger until the machine is sure to have settled.
+   */
   private _machineIdle(): boolean {
     const m = this.stateMachineController;
-    return m !== null && !m.isDisposed && !m.isPlaying;
+    return m !== null && !m.isDisposed && !this.isTurning;
   }
 
   goToNextPage(): void {
@@ -274,17 +280,13 @@ export class DiaryController extends Controller {
   }
 
   fireTrigger(): void {
-    this.stateMachineController?.pause();
     queueMicrotask(() => {
       const m = this.stateMachineController;
       if (this._closed || !m || m.isDisposed) return;
-      m.play();
+      runInAction(() => (this.isTurning = true));
       this.flipTrigger?.fire();
     });
-    this._later(MACHINE_REST_MS, () => {
-      const m = this.stateMachineController;
-      if (m && !m.isDisposed) m.pause();
-    });
+    this._later(MACHINE_REST_MS, () => runInAction(() => (this.isTurning = false)));
   }
 
   private _animation(): TurnAnimation {

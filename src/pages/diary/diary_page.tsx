@@ -119,12 +119,13 @@ function Decoration({ asset, style }: { asset: string; style: CSSProperties }) {
 export const DiaryPage = observer(function DiaryPage({ controller }: { controller: DiaryController }) {
   useRefreshGroup(DIARY_GROUP);
   useEffect(() => void loadHandwritingFont('0123456789年月'), []);
-  const drag = useRef<{ id: number; samples: Array<{ x: number; t: number }>; swiped: boolean } | null>(null);
-  const swipedAt = useRef(0);
+  const drag = useRef<{ id: number; samples: Array<{ x: number; t: number }> } | null>(null);
+  const swiped = useRef(false);
   const i = controller.pageIndex;
 
   const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { id: e.pointerId, samples: [{ x: e.clientX, t: e.timeStamp }], swiped: false };
+    swiped.current = false;
+    drag.current = { id: e.pointerId, samples: [{ x: e.clientX, t: e.timeStamp }] };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
@@ -140,13 +141,16 @@ export const DiaryPage = observer(function DiaryPage({ controller }: { controlle
     const v = swipeVelocity(d.samples);
     if (v === 0) return;
     // The click that may follow the lifted finger is not a tap on a zone.
-    swipedAt.current = e.timeStamp;
+    swiped.current = true;
     if (v > 0) controller.goToPreviousPage();
     else controller.goToNextPage();
   };
   // The tap zones sit over the whole stack but let touches through, so the page text still scrolls.
   const onClick = (e: ReactMouseEvent<HTMLDivElement>) => {
-    if (e.timeStamp - swipedAt.current < 400) return;
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
     const rect = e.currentTarget.getBoundingClientRect();
     const x = (e.clientX - rect.left) / rect.width;
     if (x < 0.55) controller.goToPreviousPage();
@@ -160,6 +164,8 @@ export const DiaryPage = observer(function DiaryPage({ controller }: { controlle
     >
       <div
         data-testid="diary-stack"
+        data-turning={controller.isTurning}
+        data-page-index={i}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
