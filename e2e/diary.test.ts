@@ -146,7 +146,13 @@ describe('the diary', () => {
     await expect.poll(paperPlays).toBeGreaterThan(plays);
     // Right zone: forward.
     await page().touchscreen.tap(330, 420);
-    await page().getByTestId('diary-forward-turn').waitFor();
+    // The turning page is redrawn on every tick: caught part-way, narrowed and sheared.
+    await page().waitForFunction(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="diary-forward-turn"]');
+      const m = /^matrix3d\(([-\d.e]+),\s*([-\d.e]+)/.exec(el?.style.transform ?? '');
+      return m !== null && Number(m[1]) > 0.05 && Number(m[1]) < 0.95 && Number(m[2]) < 0;
+    });
+    await h.screenshot('forward-turn');
     await landsOn(2);
     // Swipe right: backward; swipe left: forward.
     await swipe(80, 320);

@@ -15,11 +15,12 @@ export const LAST_DAY = new Date(2035, 0, 1);
 const GREEN = '#84BC44';
 
 const STYLE = `
-.diary-picker .rdp-root { --rdp-accent-color: ${GREEN}; --rdp-day-width: 100%; --rdp-day_button-width: 100%;
-  --rdp-day-height: auto; --rdp-day_button-height: auto; --rdp-nav-height: 46px; width: 100%; }
-.diary-picker .rdp-months, .diary-picker .rdp-month, .diary-picker .rdp-month_grid { width: 100%; max-width: none; }
+.diary-picker .rdp-root { --rdp-accent-color: ${GREEN}; --rdp-nav-height: 46px; width: 100%; }
+.diary-picker .rdp-months, .diary-picker .rdp-month { width: 100%; max-width: none; }
+.diary-picker .rdp-month_grid { width: 100%; table-layout: fixed; }
+.diary-picker .rdp-day { width: auto; height: auto; padding: 2px; }
 .diary-picker .rdp-weekday { font-size: 14px; font-weight: 600; line-height: 22px; color: rgba(0, 0, 0, 0.6); opacity: 1; }
-.diary-picker .rdp-day_button { padding: 10px 0; border-radius: 12px; border: 2px solid transparent;
+.diary-picker .rdp-day_button { width: 100%; height: auto; padding: 10px 0; border-radius: 12px; border: 2px solid transparent;
   font-size: 16px; font-weight: 600; line-height: 20px; color: rgba(0, 0, 0, 0.898); }
 .diary-picker .rdp-disabled { opacity: 1; }
 .diary-picker .rdp-disabled .rdp-day_button { color: rgba(0, 0, 0, 0.098); }
