@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ChatMessage } from '@/common/models/message_types';
 import { DiaryService } from '@/common/services/diary_service';
 import { AppTextStyle } from '@/common/style/text_styles';
+import { assetUrl } from '@/common/widgets/asset_url';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
 import { pickSticker, StickerWidget } from '@/common/widgets/sticker_widget';
 import { container } from '@/kit/container';
@@ -97,7 +98,7 @@ export function DiaryInfo({
             {weatherDetail}
           </span>
         )}
-        <OptimizedImageAsset asset={weatherIconPath(kind)} width={18} height={18} />
+        <img src={assetUrl(weatherIconPath(kind))} alt="" width={18} height={18} style={{ flexShrink: 0 }} />
       </div>
     </div>
   );
