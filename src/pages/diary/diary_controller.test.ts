@@ -58,14 +58,12 @@ async function open(o: Setup = {}) {
   const service = new DiaryService(() => 0.9);
   const pages = o.pages === undefined ? 4 : o.pages;
   if (pages !== null) service.diaryMetas = metas(pages);
-  const content = vi
-    .spyOn(DiaryAPI, 'getDiaryContent')
-    .mockImplementation(async (uuid) =>
-      DiaryPageMessageModel.fromJson({
-        count: pages ?? 0,
-        diary: { uuid, index: Number(uuid.slice(1)), content: uuid },
-      }),
-    );
+  const content = vi.spyOn(DiaryAPI, 'getDiaryContent').mockImplementation(async (uuid) =>
+    DiaryPageMessageModel.fromJson({
+      count: pages ?? 0,
+      diary: { uuid, index: Number(uuid.slice(1)), content: uuid },
+    }),
+  );
   const clock = new FakeClock(0);
   const audio = new FakeAudio();
   const kv = new FakeKeyValueStore(o.store ?? {});
