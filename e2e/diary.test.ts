@@ -284,6 +284,7 @@ describe('the diary', () => {
     await hostPost(h, '/__test/diary/fail_next_content', { owner_id: owner.ownerId });
     await openDiaryFromHome();
     await page().getByTestId('diary-scroll-guide').click();
+    await page().getByTestId('diary-scroll-guide').waitFor({ state: 'detached' });
     const error = page().getByTestId('diary-current').getByTestId('diary-error');
     await error.getByText(/与duvo的通讯出了点小问题/).waitFor({ timeout: 15_000 });
     await h.screenshot('error');
