@@ -75,6 +75,8 @@ export function defaultDiaryDeps(
   showGuide: () => Promise<void>,
   pickDate: (request: DatePickRequest) => Promise<Date | undefined>,
 ): DiaryDeps {
+  // Read while the binding runs, when the diary is the route being opened.
+  const args = nav.current.args;
   return {
     // Registered at sign-in; a page opened before that reads through a fresh one.
     service: container.tryFind(DiaryService) ?? container.put(DiaryService, new DiaryService(), { permanent: true }),
@@ -82,7 +84,7 @@ export function defaultDiaryDeps(
     kv: platform.kv,
     audio: platform.audio,
     soundOn: () => AudioService.isSoundOn(),
-    routeArgs: () => nav.current.args,
+    routeArgs: () => args,
     showGuide,
     pickDate,
     back: () => nav.back(),
