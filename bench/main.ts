@@ -56,6 +56,7 @@ if (wanted('home')) await import('./home_scene').then((m) => m.runHomeSceneBench
 if (wanted('chat-open')) await import('./chat_open').then((m) => m.runChatOpenBench());
 if (wanted('host-calls')) await import('./host_calls').then((m) => m.runHostCallsBench());
 if (wanted('walkie-talkie')) await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
+if (wanted('diary-turns')) await import('./diary_turns').then((m) => m.runDiaryTurnsBench());
 if (wanted('socket-reader')) await import('./socket_reader').then((m) => m.runSocketReaderBench());
 if (wanted('event-mode')) await import('./event_mode').then((m) => m.runEventModeBench());
 if (wanted('start-route')) await import('./start_route').then((m) => m.runStartRouteBench());
