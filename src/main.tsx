@@ -14,10 +14,10 @@ async function main(): Promise<void> {
   // loader gives it.
   setPushDefaults({ wakeEnable: false, consent: false });
 
+  // What only later screens use loads beside the store and the first frame; the start route waits for it.
+  setPlatformPending(installLaterWebPorts());
   try {
     await installStartPorts();
-    // What only later screens use loads beside the first frame; the start route waits for it before going on.
-    setPlatformPending(installLaterWebPorts());
     // A request, not awaited: the platform may refuse it.
     platform.orientation.lockPortrait();
   } catch (e) {
