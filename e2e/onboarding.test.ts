@@ -188,6 +188,45 @@ describe('a new owner registers by phone', () => {
     ]);
   });
 
+  it('closed half-way through the conversation, the next start goes on where it stopped', async () => {
+    await toRegisterStage();
+    await registerByPhone('13300133000');
+    await button('以后再填，下一步').click();
+    await asked('怎么称呼');
+    await typeInBar('称呼', '输入琪沃对你的称呼', '团子');
+    await button('保存').click();
+    await asked('男生还是女生');
+
+    // The app is closed and started again: the stored sign-in finds the conversation unfinished.
+    await h.page.reload();
+    await h.page.getByTestId('onboarding-greet').waitFor({ state: 'visible', timeout: 20000 });
+    await asked('男生还是女生');
+    await typedOut();
+    await h.screenshot('resumed-at-gender');
+    expect(await h.page.getByTestId('home-game').count()).toBe(0);
+    await button('男生').click();
+    await asked('性格');
+    await button('温柔').click();
+    await button('确定').click();
+    await asked('记住主人');
+    await typedOut();
+    await button('开始吧').click();
+    await h.page.getByTestId('home-game').waitFor({ state: 'visible', timeout: 20000 });
+    // Still the new owner the conversation made: welcomed by the name given before the restart.
+    await h.page.getByTestId('new-owner-welcome').waitFor({ state: 'visible', timeout: 20000 });
+    await asked('团子可以打开提醒吗？');
+    const owner = ownerByPhone('+8613300133000');
+    const answers = h.host.db
+      .prepare('SELECT stage, answer FROM login_onboarding_answers WHERE owner_id = ? ORDER BY stage')
+      .all(owner.id);
+    expect(answers).toEqual([
+      { stage: 'done', answer: '' },
+      { stage: 'gender', answer: '男生' },
+      { stage: 'name', answer: '团子' },
+      { stage: 'personality', answer: '温柔' },
+    ]);
+  });
+
   it('enters a friend’s invite code on the exchange page and goes on to the conversation', async () => {
     const friend = await h.createOwner({ phone: '+8613600136000' });
     const res = await fetch(h.host.url + '/app/share/get_invite_code', {
