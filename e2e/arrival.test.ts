@@ -141,6 +141,34 @@ describe('the update prompt', () => {
     await expect.poll(tries, { timeout: 10000 }).toBe(2);
   });
 
+  it('a connection cut half-way: the reason, the bar back to 0, and a new tap downloads afresh', async () => {
+    await h.page.evaluate(() => {
+      localStorage.removeItem('xmqw.kv.updateDismissTime');
+      localStorage.setItem('xmqw.kv.userAgreement', 'true');
+    });
+    const update = { version: '9.0.4', installerMb: 4, rateMbps: 4 };
+    await startWithUpdate('optional', { ...update, cutAtMb: 2 });
+    await prompt().waitFor({ state: 'visible', timeout: 30000 });
+    const tries = () => h.pageUrls.filter((u) => u.endsWith('/app/download/xiaomiao-9.0.4.apk')).length;
+    await button('现在去更新').click();
+    const failure = h.page.getByText(/^下载或安装过程中出现错误: ./);
+    await failure.waitFor({ timeout: 15000 });
+    await settled(h.page);
+    await h.screenshot('update-cut');
+    expect(await button('现在去更新').isVisible()).toBe(true);
+    expect(await h.page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(await h.page.getByTestId('download-counts').textContent()).toBe('(0MB/4MB)');
+    expect(tries()).toBe(1);
+
+    // The network is back: the next tap starts from nothing and completes.
+    await hostPost(h, '/__test/setting/update', { mode: 'optional', ...update });
+    const download = h.page.waitForEvent('download', { timeout: 30000 });
+    await button('现在去更新').click();
+    await expect.poll(tries, { timeout: 10000 }).toBe(2);
+    await text('安装包已下载完成！').waitFor({ timeout: 30000 });
+    expect((await download).suggestedFilename()).toBe('app-9.0.4.apk');
+  });
+
   it('a mandatory update cannot be put off, closed by back, or by a tap outside', async () => {
     await h.page.evaluate(() => localStorage.setItem('xmqw.kv.updateDismissTime', String(Date.now())));
     await startWithUpdate('mandatory', { version: '9.0.2' });
