@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostPost, smsCode } from './app_steps';
 import { startHarness, type Harness } from './harness';
@@ -34,6 +35,13 @@ async function signInByPhone(national: string): Promise<void> {
   await h.page.getByTestId('sms-code').fill(await smsCode(h, '+86' + national));
 }
 
+/** Mean brightness (0–255) of a screenshot's top band, above where the prompt stands. */
+async function brightness(file: string): Promise<number> {
+  const band = await sharp(file).extract({ left: 0, top: 0, width: 780, height: 520 }).toBuffer();
+  const { channels } = await sharp(band).stats();
+  return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
+}
+
 /** A signed-in owner starts the app (no route arguments) with the update the host offers. */
 async function startWithUpdate(mode: string, extra: Record<string, unknown> = {}): Promise<void> {
   await hostPost(h, '/__test/setting/update', { mode, version: '9.0.0', ...extra });
@@ -67,6 +75,7 @@ describe('the update prompt', () => {
   beforeAll(async () => {
     await h.reset();
     await h.createOwner({ signedIn: true });
+    await h.page.evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
   });
 
   it('an optional update can wait a day, and comes back after it', async () => {
@@ -77,7 +86,7 @@ describe('the update prompt', () => {
       expect(await text(line).isVisible()).toBe(true);
     }
     await settled(h.page);
-    await h.screenshot('update-optional');
+    const dimmed = await brightness(await h.screenshot('update-optional'));
     await button('下次再说').click();
     await prompt().waitFor({ state: 'detached' });
     const stored = await h.page.evaluate(() => Number(localStorage.getItem('xmqw.kv.updateDismissTime')));
@@ -87,7 +96,8 @@ describe('the update prompt', () => {
     await h.page.getByTestId('home-game').getByText('聊天', { exact: true }).waitFor({ timeout: 30000 });
     await settled(h.page);
     expect(await prompt().count()).toBe(0);
-    await h.screenshot('home-after-put-off');
+    // The prompt's barrier dims the home under it (0.54 black).
+    expect(dimmed).toBeLessThan((await brightness(await h.screenshot('home-after-put-off'))) * 0.6);
 
     await h.page.evaluate((t) => localStorage.setItem('xmqw.kv.updateDismissTime', String(t)), Date.now() - 25 * HOUR);
     await startWithUpdate('optional');
@@ -142,10 +152,7 @@ describe('the update prompt', () => {
   });
 
   it('a connection cut half-way: the reason, the bar back to 0, and a new tap downloads afresh', async () => {
-    await h.page.evaluate(() => {
-      localStorage.removeItem('xmqw.kv.updateDismissTime');
-      localStorage.setItem('xmqw.kv.userAgreement', 'true');
-    });
+    await h.page.evaluate(() => localStorage.removeItem('xmqw.kv.updateDismissTime'));
     const update = { version: '9.0.4', installerMb: 4, rateMbps: 4 };
     await startWithUpdate('optional', { ...update, cutAtMb: 2 });
     await prompt().waitFor({ state: 'visible', timeout: 30000 });
