@@ -109,6 +109,17 @@ describe('the update prompt', () => {
     await h.page.evaluate(() => localStorage.removeItem('xmqw.kv.updateDismissTime'));
     await h.page.reload();
     await prompt().waitFor({ state: 'visible', timeout: 30000 });
+    // What the owner's phone would feel: every redraw of the bar, and every task on the page's thread over 50 ms.
+    await h.page.evaluate(() => {
+      const perf = { redraws: [] as number[], longTasks: [] as number[] };
+      (window as unknown as { __perf: typeof perf }).__perf = perf;
+      new MutationObserver((changes) => {
+        for (const c of changes) if (c.attributeName === 'aria-valuenow') perf.redraws.push(performance.now());
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) perf.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
     await button('现在去更新').click();
     const counts = h.page.getByTestId('download-counts');
     await expect.poll(() => counts.textContent(), { timeout: 15000 }).toMatch(/^\(([1-9]\d*)MB\/20MB\)$/);
@@ -122,6 +133,21 @@ describe('the update prompt', () => {
     expect((await download).suggestedFilename()).toBe('app-9.0.0.apk');
     expect(await button('现在去安装').isVisible()).toBe(true);
     await h.screenshot('update-downloaded');
+
+    const perf = await h.page.evaluate(
+      () => (window as unknown as { __perf: { redraws: number[]; longTasks: number[] } }).__perf,
+    );
+    const busiestSecond = Math.max(
+      ...perf.redraws.map((t) => perf.redraws.filter((u) => u >= t && u < t + 1000).length),
+    );
+    const longest = Math.max(0, ...perf.longTasks);
+    console.log(
+      `20 MB download: ${perf.redraws.length} redraws of the bar, at most ${busiestSecond} in a second; ` +
+        `${perf.longTasks.length} tasks over 50 ms (the home starting up included), longest ${Math.round(longest)} ms`,
+    );
+    expect(perf.redraws.length).toBeGreaterThan(5);
+    // At most ten a second, and the last piece.
+    expect(busiestSecond).toBeLessThanOrEqual(11);
   });
 
   it('a download address over plain http elsewhere is refused, nothing fetched', async () => {
