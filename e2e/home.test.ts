@@ -5,7 +5,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHomeScenePage, serveFolder } from '../bench/home_scene';
 import { ARTIFACTS, startHarness, type Harness } from './harness';
-import { layerState } from './home_tools';
+import { layerState, setHostClock } from './home_tools';
 import { settled, steady } from './waits';
 
 // A new owner, signed in, opens the app and lands in the home: the room, the weather and the cat; pinches,
@@ -228,6 +228,8 @@ describe('the home', () => {
     await newOwnerHome('2026-05-12T10:00:00');
     await settled(h.page);
     const dayBrightness = await roomBrightness(await h.screenshot('day-before-night'));
+    // The host's day agrees with the page's, so the cat's evening is the same whatever the hour of the run.
+    await setHostClock(h, new Date('2026-05-12T22:30:00').getTime());
     await openHome('2026-05-12T22:30:00');
     await settled(h.page);
     const night = await roomBrightness(await h.screenshot('night'));
