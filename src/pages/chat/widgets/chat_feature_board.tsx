@@ -81,13 +81,16 @@ export const defaultFeatureBoardDeps = (): FeatureBoardDeps => ({
 
 let lastKeyMs = 0;
 
-/** Object keys of chat photos: epoch milliseconds, moved on by one when two sends fall in the same millisecond. */
-export function photoObjectKey(path: string, nowMs: number): string {
+/**
+ * Object keys of photos (the chat's under "generic_camera/", food photos under "filters/user_uploads/"): epoch
+ * milliseconds, moved on by one when two sends fall in the same millisecond.
+ */
+export function photoObjectKey(path: string, nowMs: number, folder = 'generic_camera/'): string {
   const ms = Math.max(Math.trunc(nowMs), lastKeyMs + 1);
   lastKeyMs = ms;
   const name = fileNameOf(path);
   const dot = name.lastIndexOf('.');
-  return `generic_camera/camera-${ms}.${dot < 0 ? '' : name.slice(dot + 1)}`;
+  return `${folder}camera-${ms}.${dot < 0 ? name : name.slice(dot + 1)}`;
 }
 
 class SendFailure extends Error {}
