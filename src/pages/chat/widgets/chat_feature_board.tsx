@@ -18,6 +18,7 @@ import { fileNameOf } from '@/platform/temp_files/types';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
 import { MessageController } from '@/pages/chat/message_controller';
 import { ChatImageController } from '@/pages/chat/widgets/chat_image_controller';
+import { showEatCameraGuide } from '@/pages/chat/eat_camera/eat_camera_guide';
 
 export enum FeatureType {
   album = 'album',
@@ -50,9 +51,9 @@ export interface FeatureBoardDeps {
   now: () => number;
 }
 
-/** The food camera's guide; the food camera brings the guide page itself, until then its route opens. */
+/** The food camera's two-page guide over the chat. */
 export function openEatCameraGuide(): void {
-  void nav.toNamed('/chat/eatCamera', { cameraTab: 1 });
+  showEatCameraGuide();
 }
 
 function showJobDialog(): void {
