@@ -154,7 +154,6 @@ export const Shutter = observer(function Shutter({ c, size }: { c: EatCameraCont
           background: mask ? tint : 'transparent',
           WebkitMask: mask,
           mask,
-          transition: 'background 120ms',
         }}
       />
     </button>

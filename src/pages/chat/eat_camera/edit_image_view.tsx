@@ -90,7 +90,8 @@ export function ImageTransformOverlay({
   useEffect(() => {
     state.current.s = initialScale;
   }, [initialScale]);
-  const gesture = useRef({ lastFocal: { x: 0, y: 0 }, baseScale: 1, pinching: false });
+  // `pinched`: the fingers of this touch made a pinch; their drag events, also the last one, are not a pan.
+  const gesture = useRef({ lastFocal: { x: 0, y: 0 }, baseScale: 1, pinching: false, pinched: false });
 
   const apply = (focal: Offset, scaleFactor: number) => {
     const g = gesture.current;
@@ -113,15 +114,17 @@ export function ImageTransformOverlay({
     {
       onDragStart: ({ xy }) => {
         if (gesture.current.pinching) return;
+        gesture.current.pinched = false;
         gesture.current.lastFocal = { x: xy[0], y: xy[1] };
         gesture.current.baseScale = state.current.s;
       },
       onDrag: ({ xy, first }) => {
-        if (gesture.current.pinching || first) return;
+        if (gesture.current.pinching || gesture.current.pinched || first) return;
         apply({ x: xy[0], y: xy[1] }, 1);
       },
       onPinchStart: ({ origin }) => {
         gesture.current.pinching = true;
+        gesture.current.pinched = true;
         gesture.current.lastFocal = { x: origin[0], y: origin[1] };
         gesture.current.baseScale = state.current.s;
       },
@@ -133,7 +136,10 @@ export function ImageTransformOverlay({
         gesture.current.pinching = false;
       },
     },
-    { drag: { pointer: { touch: true } }, pinch: { scaleBounds: { min: 0.01, max: 100 }, rubberband: false } },
+    {
+      drag: { pointer: { touch: true } },
+      pinch: { pointer: { touch: true }, scaleBounds: { min: 0.01, max: 100 }, rubberband: false },
+    },
   );
 
   return (
