@@ -163,8 +163,10 @@ describe('from the home', () => {
     for (const label of ['拍照分享', '美食投喂']) await toggle.getByText(label).waitFor();
     await h.screenshot('tab0-live');
 
+    const shot = Date.now();
     await page().getByTestId('shutter').click();
     await page().getByTestId('send-footer').waitFor({ timeout: 15_000 });
+    console.log(`capture with its 3:4 cut: ${Date.now() - shot} ms`);
     expect(await toggle.count()).toBe(0);
     await page().getByTestId('pending-photo').waitFor();
     await h.screenshot('tab0-pending');
@@ -270,11 +272,21 @@ describe('from the chat', () => {
   });
 
   it('the editor frames an album photo; gestures never uncover the frame; the centred 3:4 part is sent', async () => {
+    // Long tasks while the 12-megapixel photo is measured (in a worker) and framed; recorded, not gated.
+    await page().evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({
+        type: 'longtask',
+      });
+    });
     const chooser = page().waitForEvent('filechooser');
     await page().getByTestId('camera-album').click();
     await (await chooser).setFiles(photo);
     const editor = page().getByTestId('edit-image-view');
     await editor.waitFor({ timeout: 15_000 });
+    const long = await page().evaluate(() => (window as unknown as { __long: number[] }).__long);
+    console.log(`12-megapixel pick to editor: longest UI task ${Math.round(Math.max(0, ...long))} ms`);
     // Measured once it has slid in.
     await settled(page());
     await editor.getByTestId('editor-photo').waitFor();
@@ -325,8 +337,10 @@ describe('from the chat', () => {
     await page().getByTestId('send-footer').waitFor();
 
     const before = puts.length;
+    const sendStart = Date.now();
     await page().getByTestId('camera-send').click();
     await page().getByTestId('eat-camera-success').waitFor({ timeout: 20_000 });
+    console.log(`tab-1 send of a 4000 × 3000 photo to the success page: ${Date.now() - sendStart} ms`);
     expect(puts.length).toBe(before + 1);
     const sent = sharp(puts.at(-1)!);
     expect(await sent.metadata()).toMatchObject({ width: 2250, height: 3000 });
