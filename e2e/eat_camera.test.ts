@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { signInAndStart } from './app_steps';
 import { settled } from './waits';
@@ -335,6 +335,15 @@ describe('from the chat', () => {
     await page().goBack();
     await editor.waitFor({ state: 'detached' });
     await page().getByTestId('send-footer').waitFor();
+
+    // An upload that fails shows "发送失败" and leaves the photo pending on the camera.
+    const failPut = (route: Route) => (route.request().method() === 'PUT' ? route.abort() : route.continue());
+    await page().route('**/oss/**', failPut);
+    await page().getByTestId('camera-send').click();
+    await page().getByText('发送失败', { exact: true }).waitFor({ timeout: 15_000 });
+    await page().unroute('**/oss/**', failPut);
+    await page().getByTestId('send-footer').waitFor();
+    expect(await page().getByTestId('eat-camera-success').count()).toBe(0);
 
     const before = puts.length;
     const sendStart = Date.now();
