@@ -365,6 +365,20 @@ describe('from the chat', () => {
     }
     await page().getByRole('button', { name: '追踪小喵的旅程' }).click();
     await page().getByTestId('chat-page').waitFor();
+
+    // Sent from the editor itself: the editor and the camera both give way to the success page over the chat.
+    await eatButton();
+    await liveCamera();
+    const pick = page().waitForEvent('filechooser');
+    await page().getByTestId('camera-album').click();
+    await (await pick).setFiles(photo);
+    await editor.getByTestId('editor-send').click();
+    await page().getByTestId('eat-camera-success').waitFor({ timeout: 20_000 });
+    await editor.waitFor({ state: 'detached' });
+    await cameraPage().waitFor({ state: 'detached' });
+    await page().getByRole('button', { name: '追踪小喵的旅程' }).click();
+    await page().getByTestId('chat-page').waitFor();
+    await page().getByTestId('eat-camera-success').waitFor({ state: 'detached' });
   });
 });
 
