@@ -326,14 +326,15 @@ describe('from the chat', () => {
     const again = page().waitForEvent('filechooser');
     await editor.getByTestId('editor-back').click();
     await (await again).setFiles(photo);
-    await editor.waitFor();
+    // The first editor may still be sliding out while the second comes in.
+    await expect.poll(() => editor.count(), { timeout: 15_000 }).toBe(1);
     await expect
       .poll(async () => (await boxOf(editor.getByTestId('editor-photo-box'))).width)
       .toBeCloseTo(start.width, 0);
 
     // The system back returns to the camera with the photo pending.
     await page().goBack();
-    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => editor.count()).toBe(0);
     await page().getByTestId('send-footer').waitFor();
 
     // An upload that fails shows "发送失败" and leaves the photo pending on the camera.
