@@ -133,6 +133,43 @@ describe('the first visit', () => {
   }, 90_000);
 });
 
+describe('from the chat', () => {
+  it('the memo entrance opens the page in help mode: the help guide once, never the introduction', async () => {
+    // The chat's own memo tip was seen; the page's guides were not.
+    await newOwnerAtHome('default', { todo_guide_shown: true });
+    await tapLabel('聊天');
+    await page().getByTestId('chat-page').waitFor();
+    const openFromCard = async (): Promise<void> => {
+      await page().getByTestId('chat-input').fill('备忘录');
+      await page().getByTestId('send-button').click();
+      const card = page().getByTestId('chat-entrance').last();
+      await card.getByText('去小喵的备忘录').waitFor();
+      await card.click();
+      await memoPage().waitFor({ timeout: 10_000 });
+      await page().getByTestId('todo-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    };
+    await openFromCard();
+    const help = page().getByTestId('todo-help-guide');
+    await help.getByText('主人快帮琪沃看看，是哪条提醒要修改呢？点一下备忘录里的那一条就可以修改啦～').waitFor();
+    await page().locator('.nav-layer.nav-idle [data-testid="todo-help-guide"]').waitFor();
+    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
+    await h.screenshot('help-guide');
+    await help.getByText('我来看看').click();
+    await help.waitFor({ state: 'detached' });
+    await row('喝水').waitFor();
+    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
+    expect(await page().getByTestId('todo-edit-guide').count()).toBe(0);
+    await closeMemos();
+
+    // The second time the card leads straight to the list.
+    await openFromCard();
+    await row('喝水').waitFor();
+    await page().waitForTimeout(500);
+    expect(await page().getByTestId('todo-help-guide').count()).toBe(0);
+    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
+  }, 90_000);
+});
+
 describe('adding a memo', () => {
   it('a trimmed memo picked for another hour and every day lands in the list; the host gets UTC', async () => {
     await newOwnerAtHome('default', noGuides);
