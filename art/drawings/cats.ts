@@ -255,6 +255,17 @@ async function catSpeakerFile(): Promise<FileDef> {
   };
 }
 
+// The closet shows her large, so each slot is a square fitted to where the piece sits on her (outfit pictures are
+// square): the hat's brim on the crown of her head, the scarf round her neck, the badge under it, the shoes over
+// her front paws, the prop floating at her side.
+const CLOSET_BOXES = [
+  { slot: 'scarf', x: 36, y: 74, w: 128, h: 128 },
+  { slot: 'badge', x: 62, y: 106, w: 76, h: 76 },
+  { slot: 'boot', x: 51, y: 123, w: 96, h: 96 },
+  { slot: 'prop', x: 124, y: 22, w: 120, h: 120 },
+  { slot: 'hat', x: 35, y: -43, w: 130, h: 130 },
+];
+
 async function catClosetFile(): Promise<FileDef> {
   const segments = [
     { name: 'idle', dur: 3.6 },
@@ -271,7 +282,7 @@ async function catClosetFile(): Promise<FileDef> {
         c.seg === 'show'
           ? { y: -16 * Math.sin(Math.PI * c.u), tilt: 6 * Math.sin(c.u * Math.PI * 2), ears: 1 }
           : idleMotion(c),
-      slots: await outfitSlots(),
+      slots: await outfitSlots([], CLOSET_BOXES),
     }),
   ];
   const done = afterComplete('show');

@@ -29,18 +29,19 @@ export async function svgPng(svg: string, w: number, h: number): Promise<Uint8Ar
   return new Uint8Array(buf);
 }
 
-/** The five outfit slots of every cat file, in the cat's 200 × 200 box. */
-export async function outfitSlots(
-  extra: Array<{ slot: string; x: number; y: number; w: number; h: number }> = [],
-): Promise<ImageLayer[]> {
-  const boxes = [
-    { slot: 'scarf', x: 52, y: 112, w: 96, h: 36 },
-    { slot: 'badge', x: 110, y: 130, w: 30, h: 30 },
-    { slot: 'boot', x: 56, y: 164, w: 88, h: 30 },
-    { slot: 'prop', x: 140, y: 120, w: 60, h: 60 },
-    { slot: 'hat', x: 50, y: -6, w: 100, h: 60 },
-    ...extra,
-  ];
+type SlotBox = { slot: string; x: number; y: number; w: number; h: number };
+
+const OUTFIT_BOXES: SlotBox[] = [
+  { slot: 'scarf', x: 52, y: 112, w: 96, h: 36 },
+  { slot: 'badge', x: 110, y: 130, w: 30, h: 30 },
+  { slot: 'boot', x: 56, y: 164, w: 88, h: 30 },
+  { slot: 'prop', x: 140, y: 120, w: 60, h: 60 },
+  { slot: 'hat', x: 50, y: -6, w: 100, h: 60 },
+];
+
+/** The five outfit slots of every cat file, in the cat's 200 × 200 box (or in boxes of the file's own). */
+export async function outfitSlots(extra: SlotBox[] = [], own: SlotBox[] = OUTFIT_BOXES): Promise<ImageLayer[]> {
+  const boxes = [...own, ...extra];
   return Promise.all(
     boxes.map(async (b) => ({ kind: 'image' as const, name: `slot ${b.slot}`, ...b, png: await emptyPng(1, 1) })),
   );
