@@ -6,7 +6,7 @@ import { ellipse, group, layer, path } from '../lib/model';
 import type { MachineDef } from '../lib/machine';
 import { afterComplete, equals, num, onEvent, trigger } from '../lib/machine';
 import { C } from '../palette';
-import { O, outfitSlots, roundRect } from './common';
+import { O, OUTFIT_BOXES, outfitSlots, roundRect } from './common';
 
 /** Poses of the home cat by the "post" number, with the state name each one enters. */
 export const POSES: Array<{ state: string; face: FaceName; prop?: string }> = [
@@ -255,15 +255,11 @@ async function catSpeakerFile(): Promise<FileDef> {
   };
 }
 
-// The closet shows her large, so each slot is a square fitted to where the piece sits on her (outfit pictures are
-// square): the hat's brim on the crown of her head, the scarf round her neck, the badge under it, the shoes over
-// her front paws, the prop floating at her side.
+// The closet's drawing has room above and beside her: the hat and the prop show larger.
 const CLOSET_BOXES = [
-  { slot: 'scarf', x: 36, y: 74, w: 128, h: 128 },
-  { slot: 'badge', x: 62, y: 106, w: 76, h: 76 },
-  { slot: 'boot', x: 51, y: 123, w: 96, h: 96 },
+  ...OUTFIT_BOXES.filter((b) => b.slot !== 'prop' && b.slot !== 'hat'),
   { slot: 'prop', x: 124, y: 22, w: 120, h: 120 },
-  { slot: 'hat', x: 35, y: -43, w: 130, h: 130 },
+  { slot: 'hat', x: 35, y: -40, w: 130, h: 130 },
 ];
 
 async function catClosetFile(): Promise<FileDef> {
