@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
 import { catPixelsOf } from './home_tools';
+import { frames } from './waits';
 
 // A new owner dresses the cat: the closet from the home's cabinet, trying on, the receipt, buying, the shop when
 // the cans run short, WeChat payment through the stand-in, and saving the outfit.
@@ -311,6 +312,29 @@ describe('the shop', () => {
     await expect.poll(() => balanceReads).toBeGreaterThan(before);
     expect(await pill().textContent()).toBe('60');
     await page().unroute('**/app/get_balances');
+
+    // An order without its signature: nothing goes to WeChat, the dialog stays, no "支付成功".
+    let wechatCalls = 0;
+    page().on('request', (r) => {
+      if (r.url().includes('/app/wechat_standin/')) wechatCalls++;
+    });
+    await page().route('**/app/buy_currencies_wechatpay?*', async (r) => {
+      const res = await r.fetch();
+      const order = (await res.json()) as Record<string, unknown>;
+      delete order.paySign;
+      await r.fulfill({ response: res, json: order });
+    });
+    await sixty.click();
+    const ordered = page().waitForResponse((r) => r.url().includes('/app/buy_currencies_wechatpay'));
+    await dialog.getByRole('button', { name: '微信支付' }).click();
+    await ordered;
+    await frames(page(), 10);
+    expect(wechatCalls).toBe(0);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page().getByText('支付成功').count()).toBe(0);
+    await page().unroute('**/app/buy_currencies_wechatpay?*');
+    await page().getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     await page().getByTestId('shop-page').getByRole('button', { name: '返回', exact: true }).click();
     await page().getByTestId('shop-page').waitFor({ state: 'detached' });
