@@ -99,6 +99,15 @@ async function scrollToEnd(): Promise<void> {
     });
 }
 
+/** The list is up and none of the page's guides opens over it (a guide comes within moments of the list). */
+async function expectNoGuide(): Promise<void> {
+  await row('喝水').waitFor();
+  await page().waitForTimeout(500);
+  for (const id of ['todo-intro-guide', 'todo-help-guide', 'todo-edit-guide']) {
+    expect(await page().getByTestId(id).count(), id).toBe(0);
+  }
+}
+
 describe('the first visit', () => {
   it('shows the two upcoming memos, then the introduction and the edit guide once', async () => {
     await newOwnerAtHome();
@@ -126,10 +135,7 @@ describe('the first visit', () => {
     await closeMemos();
 
     await openMemos();
-    await row('喝水').waitFor();
-    await page().waitForTimeout(500);
-    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
-    expect(await page().getByTestId('todo-edit-guide').count()).toBe(0);
+    await expectNoGuide();
   }, 90_000);
 });
 
@@ -163,10 +169,7 @@ describe('from the chat', () => {
 
     // The second time the card leads straight to the list.
     await openFromCard();
-    await row('喝水').waitFor();
-    await page().waitForTimeout(500);
-    expect(await page().getByTestId('todo-help-guide').count()).toBe(0);
-    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
+    await expectNoGuide();
   }, 90_000);
 });
 

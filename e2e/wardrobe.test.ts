@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
-import { catPixelsOf } from './home_tools';
+import { canvasPixelsOf, catPixelsOf } from './home_tools';
 import { frames } from './waits';
 
 // A new owner dresses the cat: the closet from the home's cabinet, trying on, the receipt, buying, the shop when
@@ -31,19 +31,7 @@ const BEANIE: Rgb = [0x6a, 0x8e, 0xae];
 const BALLOON: Rgb = [0xef, 0x6f, 0x6c];
 
 /** Pixels of one colour on the closet's preview cat. */
-function previewPixelsOf(rgb: Rgb): Promise<number> {
-  return page().evaluate((want) => {
-    const c = document.querySelector('canvas[data-testid="closet-cat"]') as HTMLCanvasElement | null;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return -1;
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3]! >= 200 && want.every((v, k) => Math.abs(data[i + k]! - v) <= 16)) n++;
-    }
-    return n;
-  }, rgb);
-}
+const previewPixelsOf = (rgb: Rgb) => canvasPixelsOf(h, 'canvas[data-testid="closet-cat"]', rgb);
 
 async function tapLabel(text: string): Promise<void> {
   const box = await layers().getByText(text, { exact: true }).boundingBox();
