@@ -1,6 +1,7 @@
 import { WebAnimationRuntime } from '@/platform/animation/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
+import { WebCamera, WebImageEditor } from '@/platform/camera/web';
 import { systemClock } from '@/platform/clock/web';
 import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
@@ -47,5 +48,7 @@ export function installRemainingPorts(): void {
     video: new WebVideoPort(),
     geolocation: new WebGeolocation(),
     imageCache: new WebImageCacheStore(),
+    camera: new WebCamera(files),
+    imageEditor: new WebImageEditor(),
   });
 }
