@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import WebSocket from 'ws';
+import { objectFile } from '../chat/oss';
 import type { DevHost } from '../types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { LoginAPI } from '@/common/api/login_api';
@@ -134,6 +138,32 @@ describe('account deletion', () => {
     expect(rowsOf(other.ownerId)).toEqual(othersBefore);
     // The number is free again.
     expect(await LoginAPI.checkPhoneNumberRegistered('13800138003')).toBe(false);
+  });
+
+  it("also removes the owner's stored files and closes its chat sockets; a failing deletion erases nothing", async () => {
+    const { ownerId, token } = await signUp(host, '13800138007');
+    const file = objectFile(host.dataDir, 'purrlet-app', 'user/7/a.png');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, 'png');
+    host.db
+      .prepare('INSERT INTO chat_objects (bucket, object_key, owner_id, size, created_ms) VALUES (?, ?, ?, 3, 0)')
+      .run('purrlet-app', 'user/7/a.png', ownerId);
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/mp/chat`, {
+      headers: { authorization: `Bearer ${token}`, 'x-channel': 'app' },
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+    await call(host, 'POST', '/__test/setting/fail_next_deletion', {});
+    expect(await SettingApi.deleteAccount()).toBe(false);
+    expect(existsSync(file)).toBe(true);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    expect(await LoginAPI.isTokenExpired(token)).toBe(false);
+
+    expect(await SettingApi.deleteAccount()).toBe(true);
+    await closed;
+    expect(existsSync(file)).toBe(false);
+    expect(rowsOf(ownerId)).toEqual({});
   });
 
   it('refuses a deletion without the confirmation', async () => {

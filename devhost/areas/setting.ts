@@ -16,6 +16,8 @@ import {
   updateSetting,
 } from '../setting/update';
 import { prepared } from '../statements';
+import { objectFile } from '../chat/oss';
+import { rmSync } from 'node:fs';
 
 // Account and settings: the update check and its installer, the preferred name and rename cards, the account's
 // bindings, and account deletion.
@@ -59,6 +61,12 @@ export function deleteOwner(host: DevHost, ownerId: number): void {
     .pluck()
     .all() as string[];
   const owner = ownerById(host, ownerId);
+  const files = tables.includes('chat_objects')
+    ? (prepared(host.db, 'SELECT bucket, object_key FROM chat_objects WHERE owner_id = ?').all(ownerId) as Array<{
+        bucket: string;
+        object_key: string;
+      }>)
+    : [];
   host.db.transaction(() => {
     // Names come from sqlite_master, quoted as identifiers.
     for (const t of tables) host.db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}" WHERE owner_id = ?`).run(ownerId);
@@ -66,7 +74,12 @@ export function deleteOwner(host: DevHost, ownerId: number): void {
     host.auth.revokeTokens(ownerId);
     prepared(host.db, 'DELETE FROM owners WHERE id = ?').run(ownerId);
   })();
+  // The rows are gone first, so a failure here leaves no object reachable; revoking the tokens closed the sockets.
+  for (const f of files) rmSync(objectFile(host.dataDir, f.bucket, f.object_key), { force: true });
 }
+
+/** Hosts whose next account deletion fails (test hook). */
+const failNextDeletion = new WeakSet<DevHost>();
 
 export const area: DevHostArea = {
   name: 'setting',
@@ -77,6 +90,10 @@ export const area: DevHostArea = {
       ownerId,
       STARTING_RENAME_CARDS,
     );
+  },
+
+  seed(host) {
+    failNextDeletion.delete(host);
   },
 
   register(host) {
@@ -164,12 +181,22 @@ export const area: DevHostArea = {
 
     host.route('DELETE', '/app/delete_account', (ctx) => {
       if (body(ctx).confirm !== true) return bad('confirm must be true');
+      if (failNextDeletion.delete(host)) return { status: 500, json: { status: 'fail', detail: 'deletion failed' } };
       deleteOwner(host, ctx.ownerId!);
       host.log(`owner ${ctx.ownerId} deleted with all its data`);
       return { json: { status: 'success' } };
     });
 
     if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/setting/fail_next_deletion',
+        () => {
+          failNextDeletion.add(host);
+          return { json: { status: 'success' } };
+        },
+        { auth: false },
+      );
       host.route(
         'POST',
         '/__test/setting/update',

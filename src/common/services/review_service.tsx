@@ -107,7 +107,7 @@ export class ReviewService {
   clock: Clock = appClock;
   /** The store's review page (a build setting). */
   storeUrl = storeReviewUrl;
-  /** The contact page, pushed when the owner declines; the settings area installs it. */
+  /** The contact page, pushed when the owner declines; the app installs it at start. */
   contactPage: (() => ReactNode) | null = null;
 
   /** The one instance (the class stays constructible so the container can take it as a key). */

@@ -1,0 +1,9 @@
+import type { RouteScreen } from '@/kit/navigator_routes';
+import { buildSettingAccountPage } from '@/pages/setting/child_pages/account/setting_account_page';
+import { buildSettingPrefenencePage } from '@/pages/setting/child_pages/preference/setting_prefenence_page';
+
+export { settingScreen } from '@/pages/setting/setting_page';
+export { deleteAccountScreen } from '@/pages/setting/child_pages/account/delete_account_page';
+
+export const preferenceScreen: RouteScreen = { page: buildSettingPrefenencePage };
+export const accountScreen: RouteScreen = { page: buildSettingAccountPage };
