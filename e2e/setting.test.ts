@@ -63,6 +63,12 @@ const readSecure = async (key: string) => {
   }, key);
 };
 
+/** A picture of the screen once no page is moving. */
+async function shot(name: string): Promise<void> {
+  await expect.poll(() => page().locator('.nav-layer:not(.nav-idle)').count()).toBe(0);
+  await h.screenshot(name);
+}
+
 /** The start route again: the agreement (the store was erased with it), then the login page. */
 async function atLoginPage(): Promise<void> {
   const agree = page().getByRole('button', { name: '同意', exact: true });
@@ -86,7 +92,7 @@ describe('the name and rename cards', () => {
       '评价小喵琪沃',
       '关于我们',
     ]);
-    await h.screenshot('settings');
+    await shot('settings');
 
     // An empty name is refused before anything is sent.
     await openRenameModal();
@@ -94,7 +100,7 @@ describe('the name and rename cards', () => {
     await expect.poll(() => modal().getByTestId('rename-card-count').textContent()).toBe('当前可用改名卡：1张');
     const field = modal().getByTestId('rename-field');
     await expect.poll(() => field.inputValue()).toBe('主人');
-    await h.screenshot('rename-modal');
+    await shot('rename-modal');
     await field.fill('  ');
     await modal().getByRole('button', { name: '确认' }).click();
     await toast('请输入昵称').waitFor();
@@ -123,7 +129,7 @@ describe('the name and rename cards', () => {
     await shop.getByRole('button', { name: '增加' }).click();
     await shop.getByRole('button', { name: '增加' }).click();
     await expect.poll(() => shop.getByTestId('card-total').textContent()).toBe('30');
-    await h.screenshot('card-shop');
+    await shot('card-shop');
     // Two quick taps buy one batch.
     await shop.getByRole('button', { name: '确定购买' }).dblclick();
     await toast('购买成功').waitFor();
@@ -177,7 +183,7 @@ describe('preferences and teenager mode', () => {
     const code = dialog.getByRole('textbox', { name: '密码' });
     await code.fill('01ab23');
     await expect.poll(() => code.inputValue()).toBe('0123');
-    await h.screenshot('teenager-on');
+    await shot('teenager-on');
     await dialog.getByRole('button', { name: '确定' }).click();
     await toast('已打开青少年模式').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -218,7 +224,7 @@ describe('preferences and teenager mode', () => {
     await contact.getByRole('img', { name: '小喵琪沃' }).waitFor();
     await contact.getByRole('img', { name: '客服二维码' }).waitFor();
     expect(await contact.getByText(/小红书：小喵琪沃/).textContent()).toBe('小红书：小喵琪沃\n微信公众号：小喵琪沃');
-    await h.screenshot('contact');
+    await shot('contact');
   });
 });
 
@@ -233,7 +239,7 @@ describe('the account', () => {
       .toBe('绑定手机号138****8000');
     await account.getByRole('button', { name: /绑定手机号/ }).click();
     await toast('暂不支持更换绑定，敬请期待').waitFor();
-    await h.screenshot('account');
+    await shot('account');
     await account.getByRole('button', { name: '返回' }).click();
     await account.waitFor({ state: 'detached' });
 
@@ -250,8 +256,9 @@ describe('the account', () => {
     await page().getByText('确定要退出登录吗？').waitFor();
     const started = Date.now();
     await page().getByRole('button', { name: '确定', exact: true }).click();
+    await page().locator('[data-route="/initial"]').waitFor({ timeout: 15_000 });
+    console.info(`logout to the start route: ${Date.now() - started} ms`);
     await atLoginPage();
-    console.info(`logout to the login page: ${Date.now() - started} ms`);
     release();
     await page().unroute('**/app/user_info');
     expect(await ownerKeys()).toEqual([]);
@@ -273,7 +280,7 @@ describe('the account', () => {
     await page().getByTestId('account-page').getByRole('button', { name: '删除账号' }).click();
     const del = page().getByTestId('delete-account-page');
     await del.getByText('确定要删除你的账号吗？').waitFor();
-    await h.screenshot('delete-account');
+    await shot('delete-account');
     await del.getByRole('button', { name: '确认删除' }).click();
     await page().getByText('真的确定要删除账号吗？').waitFor();
 

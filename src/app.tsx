@@ -4,8 +4,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from '@/common/utils/loading';
 import { RoutePages } from '@/common/routers/app_pages';
 import { RouteListenerService } from '@/common/services/route_listener_service';
-import { ReviewService } from '@/common/services/review_service';
-import { ContactPage } from '@/pages/setting/child_pages/contact/contact_page';
 import { attachMetrics, metrics } from '@/kit/metrics';
 import { NavigatorView, nav } from '@/kit/navigator';
 import { attachHistory } from '@/kit/navigator_history';
@@ -45,7 +43,6 @@ export function MyApp() {
   useEffect(() => {
     nav.setRoutes(RoutePages.routes);
     nav.setObserver(RouteListenerService.instance);
-    ReviewService.instance.contactPage = () => <ContactPage />;
     nav.start(RoutePages.INITIAL);
     // The other screens load once the start screen is up, so leaving it never waits for their code.
     const preload = setTimeout(() => void nav.preloadRoutes(), 0);

@@ -205,7 +205,8 @@ export async function settingPictures(): Promise<Out[]> {
       `${DIR}icon-setting-cat-rename-toast.png`,
       200,
       200,
-      catSvg([0, 4], 1, 'happy', { ears: 1, tilt: -4 }) + nodesSvg([sparkle(26, 30, 8, C.yellow)], still()),
+      // Her head above the card's edge (at y 100 of this picture); the card hides the rest of her.
+      catSvg([22, -4], 0.78, 'happy', { ears: 1, tilt: -4 }) + nodesSvg([sparkle(26, 24, 8, C.yellow)], still()),
       2,
     ),
     await png(`${DIR}icon-setting-cat-foot-toast.png`, 200, 143, nodesSvg(hangingPaws(), still()), 2),

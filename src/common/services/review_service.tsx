@@ -107,7 +107,7 @@ export class ReviewService {
   clock: Clock = appClock;
   /** The store's review page (a build setting). */
   storeUrl = storeReviewUrl;
-  /** The contact page, pushed when the owner declines; the app installs it at start. */
+  /** The contact page, pushed when the owner declines; the settings screens install it when they load. */
   contactPage: (() => ReactNode) | null = null;
 
   /** The one instance (the class stays constructible so the container can take it as a key). */

@@ -37,7 +37,8 @@ export const TeenagerPage = observer(function TeenagerPage({ controller }: { con
         style={{
           flex: 1,
           margin: '0 28px',
-          padding: '0 36px',
+          // The frame's ears take its top edge.
+          padding: '14px 36px 0',
           background: `url("${assetUrl(FRAME)}") 0 0 / 100% 100% no-repeat`,
           display: 'flex',
           flexDirection: 'column',
