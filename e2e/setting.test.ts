@@ -303,3 +303,53 @@ describe('the account', () => {
     expect(again.ownerId).not.toBe(owner.ownerId);
   });
 });
+
+describe('the about page', () => {
+  it('says "当前为最新版本" only after the host answered, downloads an update and opens the documents', async () => {
+    await newOwnerHome();
+    await openSettings();
+    await settings().getByRole('button', { name: '关于我们' }).click();
+    const about = page().getByTestId('about-page');
+    await expect.poll(() => about.getByTestId('about-version').textContent()).toMatch(/^当前版本：V\d+\.\d+\.\d+$/);
+    await about.getByRole('button', { name: '检查更新' }).click();
+    await toast('当前为最新版本').waitFor();
+    expect(await about.getByTestId('update-info').count()).toBe(0);
+    for (const [link, title] of [
+      ['《隐私政策》', '隐私政策'],
+      ['《用户协议》', '用户协议'],
+      ['公示信息', '公示信息'],
+    ]) {
+      await about.getByRole('button', { name: link }).click();
+      await page().getByRole('heading', { name: title, exact: true }).waitFor();
+      await page().getByRole('button', { name: '返回' }).last().click();
+      await page().getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    }
+    await about.getByRole('button', { name: '投诉反馈' }).click();
+    await page().getByTestId('contact-page').waitFor();
+    await page().getByTestId('contact-page').getByRole('button', { name: '返回' }).click();
+    await page().getByTestId('contact-page').waitFor({ state: 'detached' });
+
+    // The sign-in check fails; the about page asks again and finds the update.
+    await hostPost(h, '/__test/setting/update', { mode: 'optional', version: '9.0.0', installerMb: 3, rateMbps: 3 });
+    await page().route('**/app/check_update', (route) => route.abort());
+    await page().reload();
+    await layers().getByText('我的', { exact: true }).waitFor({ timeout: 30_000 });
+    await homeIdle().waitFor();
+    await page().unroute('**/app/check_update');
+    await openSettings();
+    await settings().getByRole('button', { name: '关于我们' }).click();
+    await about.getByRole('button', { name: '检查更新' }).click();
+    const card = about.getByTestId('update-info');
+    await card.getByText('最新版本：V9.0.0').waitFor();
+    expect(await toast('当前为最新版本').count()).toBe(0);
+    const download = page().waitForEvent('download', { timeout: 30_000 });
+    await card.getByRole('button', { name: '立即更新' }).click();
+    await card.getByRole('progressbar').waitFor();
+    await expect.poll(() => card.getByTestId('download-counts').textContent()).toMatch(/^\(\d+MB\/3MB\)$/);
+    await shot('about-downloading');
+    await card.getByRole('button', { name: '开始安装' }).waitFor({ timeout: 30_000 });
+    await card.getByText('安装包已下载完成！').waitFor();
+    expect((await download).suggestedFilename()).toBe('app-9.0.0.apk');
+    await shot('about-downloaded');
+  });
+});

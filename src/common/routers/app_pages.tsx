@@ -68,7 +68,7 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     },
     { name: '/settingPrefenence', lazy: () => setting().then((m) => m.preferenceScreen) },
     { name: '/settingAccount', lazy: () => setting().then((m) => m.accountScreen) },
-    { name: '/settingAbout', page: placeholder },
+    { name: '/settingAbout', lazy: () => setting().then((m) => m.aboutScreen) },
     { name: '/webview', lazy: () => webview().then((m) => ({ page: m.buildWebviewPage })) },
     { name: '/todos', lazy: () => todos().then((m) => m.todoScreen) },
     { name: '/radio', lazy: () => radio().then((m) => m.radioScreen) },

@@ -6,6 +6,7 @@ import { nav } from '@/kit/navigator';
 import type { RouteScreen } from '@/kit/navigator_routes';
 import { useRefreshGroup } from '@/kit/refresh';
 import { CentredAppBar } from '@/pages/shop/centred_app_bar';
+import { buildSettingAboutPage } from '@/pages/setting/child_pages/about/setting_about_page';
 import { buildSettingAccountPage } from '@/pages/setting/child_pages/account/setting_account_page';
 import { buildNameChangeCardShopPage } from '@/pages/setting/child_pages/name_change_card_shop/name_change_card_shop_page';
 import { buildSettingPrefenencePage } from '@/pages/setting/child_pages/preference/setting_prefenence_page';
@@ -19,7 +20,7 @@ import { SettingRenameWidget } from '@/pages/setting/widgets/setting_rename_widg
 const pages: SettingPages = {
   preference: () => void nav.push({ build: buildSettingPrefenencePage }),
   account: () => void nav.push({ build: buildSettingAccountPage }),
-  about: () => void nav.toNamed('/settingAbout'),
+  about: () => void nav.push({ build: buildSettingAboutPage }),
 };
 
 /** Opens the rename modal over the settings page; every way of closing it marks it closed. */
