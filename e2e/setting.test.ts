@@ -11,6 +11,42 @@ const PHONE = '+8613800138000';
 
 beforeAll(async () => {
   h = await startHarness({ file: 'setting' });
+  // Every sound the page starts, with its length and the gain on its way out (the press sound is the short one).
+  await h.context.addInitScript(() => {
+    const started: Array<{ d: number; gain: number }> = [];
+    (window as unknown as { __sounds: typeof started }).__sounds = started;
+    const set = new WeakMap<AudioParam, number>();
+    const at = AudioParam.prototype.setValueAtTime;
+    AudioParam.prototype.setValueAtTime = function (this: AudioParam, v: number, t: number) {
+      set.set(this, v);
+      return at.call(this, v, t);
+    };
+    const value = Object.getOwnPropertyDescriptor(AudioParam.prototype, 'value')!;
+    Object.defineProperty(AudioParam.prototype, 'value', {
+      get(this: AudioParam) {
+        return value.get!.call(this) as number;
+      },
+      set(this: AudioParam, v: number) {
+        set.set(this, v);
+        value.set!.call(this, v);
+      },
+    });
+    const next = new WeakMap<AudioNode, AudioNode>();
+    const connect = AudioNode.prototype.connect as (this: AudioNode, d: AudioNode, ...rest: number[]) => AudioNode;
+    AudioNode.prototype.connect = function (this: AudioNode, d: AudioNode, ...rest: number[]) {
+      if (d instanceof AudioNode && !next.has(this)) next.set(this, d);
+      return connect.call(this, d, ...rest);
+    } as typeof AudioNode.prototype.connect;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      let gain = 1;
+      for (let n = next.get(this); n; n = next.get(n)) {
+        if (n instanceof GainNode) gain *= set.get(n.gain) ?? n.gain.value;
+      }
+      started.push({ d: this.buffer?.duration ?? 0, gain });
+      return start.apply(this, args as Parameters<typeof start>);
+    };
+  });
 });
 afterAll(() => h?.close());
 
@@ -50,6 +86,15 @@ async function openRenameModal(): Promise<void> {
 
 const cards = () =>
   h.host.db.prepare('SELECT rename_cards FROM setting_owner WHERE owner_id = ?').pluck().get(owner.ownerId) as number;
+
+/** The gain of the last press sound (the engine's silent unlock buffer and the cat's mews are longer or shorter). */
+const lastPressGain = () =>
+  page().evaluate(() => {
+    const presses = (window as unknown as { __sounds: Array<{ d: number; gain: number }> }).__sounds.filter(
+      (s) => s.d > 0.05 && s.d < 0.4,
+    );
+    return presses.length ? presses[presses.length - 1]!.gain : null;
+  });
 
 const ownerKeys = () =>
   page().evaluate(() =>
@@ -138,6 +183,15 @@ describe('the name and rename cards', () => {
     expect(cards()).toBe(3);
     expect(await field.isDisabled()).toBe(false);
 
+    // The same name again spends no card.
+    await field.fill('小琪');
+    await modal().getByRole('button', { name: '确认' }).click();
+    await settings().waitFor({ state: 'detached' });
+    await homeIdle().waitFor();
+    expect(cards()).toBe(3);
+    await openSettings();
+    await openRenameModal();
+
     // A name the host refuses: the modal and the page close, and the home says the rename failed.
     await field.fill('一二三四五六七八九十一二三四五六');
     await modal().getByRole('button', { name: '确认' }).click();
@@ -162,6 +216,7 @@ describe('preferences and teenager mode', () => {
   it('keeps the sound and message choices and locks teenager mode with a code', async () => {
     await newOwnerHome();
     await openSettings();
+    await expect.poll(lastPressGain).toBeGreaterThan(0);
     await settings().getByRole('button', { name: '偏好设置' }).click();
     const prefs = page().getByTestId('preference-page');
     const sound = prefs.getByRole('switch', { name: '声音' });
@@ -204,11 +259,12 @@ describe('preferences and teenager mode', () => {
     await expect.poll(() => teen.getAttribute('aria-checked')).toBe('false');
     expect(await readSecure('teenagerModePassword')).toBeNull();
 
-    // The sound stays off after a reload.
+    // The home's press sounds are silent now, and the sound stays off after a reload.
     await page().reload();
     await layers().getByText('我的', { exact: true }).waitFor({ timeout: 30_000 });
     await homeIdle().waitFor();
     await openSettings();
+    await expect.poll(lastPressGain).toBe(0);
     await settings().getByRole('button', { name: '偏好设置' }).click();
     await expect.poll(() => sound.getAttribute('aria-checked')).toBe('false');
     await expect.poll(() => message.getAttribute('aria-checked')).toBe('true');

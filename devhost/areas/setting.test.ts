@@ -42,6 +42,8 @@ describe('renames and rename cards', () => {
     expect(await SettingApi.getNickName()).toBe('阿花');
     expect(await SettingApi.updateNickName('阿草')).toMatchObject({ status: 'no_rename_card', remainingChanges: 0 });
     expect(await SettingApi.purchaseNameChangeCard(11)).toBe(false);
+    // At most 99 a purchase, whatever the balance.
+    expect(await SettingApi.purchaseNameChangeCard(100)).toBe(false);
     expect(await SettingApi.purchaseNameChangeCard(3)).toBe(true);
     expect(await SettingApi.getRemainingNameChanges()).toBe(3);
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
