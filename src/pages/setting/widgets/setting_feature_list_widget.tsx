@@ -3,7 +3,7 @@ import { SettingFeatureItem } from '@/common/models/setting_page';
 import { ReviewService } from '@/common/services/review_service';
 import { ImageShadow } from '@/common/widgets/image_shadow';
 import { OptimizedImageAsset } from '@/common/widgets/optimized_image_asset';
-import { SETTING_ARROW } from '@/common/widgets/setting_item_widget';
+import { SETTING_ARROW, SETTING_ROW, SETTING_ROW_TITLE } from '@/common/widgets/setting_item_widget';
 import { nav } from '@/kit/navigator';
 
 const ICONS = 'assets/images/setting/';
@@ -38,22 +38,7 @@ function SettingFeatureItemWidget({ item }: { item: SettingFeatureItem }) {
       type="button"
       onClick={item.onTap}
       data-testid="setting-feature"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        width: '100%',
-        height: 56,
-        boxSizing: 'border-box',
-        padding: '0 22px',
-        marginBottom: 16,
-        borderRadius: 12,
-        border: 'none',
-        background: '#FFFFFF',
-        color: '#000000',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={{ ...SETTING_ROW, width: '100%', marginBottom: 16 }}
     >
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
         <ImageShadow
@@ -65,7 +50,7 @@ function SettingFeatureItemWidget({ item }: { item: SettingFeatureItem }) {
           offsetY={2}
           shadowOpacity={0.2}
         />
-        <span style={{ fontSize: 16, fontWeight: 400 }}>{item.title}</span>
+        <span style={SETTING_ROW_TITLE}>{item.title}</span>
       </span>
       <span style={{ display: 'inline-flex', alignItems: 'center' }}>
         {item.hint !== undefined && (

@@ -5,7 +5,7 @@ import { AppTextStyle } from '@/common/style/text_styles';
 import { SettingItemWidget } from '@/common/widgets/setting_item_widget';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import { CentredAppBar } from '@/pages/shop/centred_app_bar';
+import { SettingListPage } from '@/pages/setting/widgets/setting_list_page';
 import { MakerPages, openMakerPage } from '@/pages/webview/maker_pages';
 import type { MakerPage } from '@/pages/webview/maker_pages';
 import { SettingAboutController } from '@/pages/setting/child_pages/about/setting_about_controller';
@@ -38,59 +38,50 @@ export const SettingAboutPage = observer(function SettingAboutPage({
   const [c] = useState(() => controller);
   const service = container.tryFind(UpdateService);
   return (
-    <div data-testid="about-page" style={{ position: 'absolute', inset: 0, background: '#F5F2EC' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 100,
-          padding: '0 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <SettingItemWidget
-          title="投诉反馈"
-          value=""
-          showArrow
-          isBusy={c.isChecking}
-          onTap={() => void nav.push({ build: () => <ContactPage /> })}
-        />
-        <SettingItemWidget title="检查更新" value="" isBusy={c.isChecking} onTap={() => void c.checkVersion()} />
-        {c.isUpdateShown && service && (
-          <UpdateInfoWidget
-            key={c.checks}
-            info={service.updateInfo}
-            service={service}
-            onUpdate={() => void service.updateVersion()}
-          />
-        )}
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 62,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <span data-testid="about-version">当前版本：V{service?.packageVersion ?? ''}</span>
-        <div style={{ height: 18 }} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <Link text="《隐私政策》" page={MakerPages.privacy} />
-          <span style={{ width: 1, height: 17, background: '#000000' }} />
-          <Link text="《用户协议》" page={MakerPages.terms} />
+    <SettingListPage
+      testId="about-page"
+      title="关于我们"
+      footer={
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 62,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <span data-testid="about-version">当前版本：V{service?.packageVersion ?? ''}</span>
+          <div style={{ height: 18 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <Link text="《隐私政策》" page={MakerPages.privacy} />
+            <span style={{ width: 1, height: 17, background: '#000000' }} />
+            <Link text="《用户协议》" page={MakerPages.terms} />
+          </div>
+          <div style={{ height: 18 }} />
+          <Link text="公示信息" page={MakerPages.appInfo} />
         </div>
-        <div style={{ height: 18 }} />
-        <Link text="公示信息" page={MakerPages.appInfo} />
-      </div>
-      <CentredAppBar centre="关于我们" overlay />
-    </div>
+      }
+    >
+      <SettingItemWidget
+        title="投诉反馈"
+        value=""
+        showArrow
+        isBusy={c.isChecking}
+        onTap={() => void nav.push({ build: () => <ContactPage /> })}
+      />
+      <SettingItemWidget title="检查更新" value="" isBusy={c.isChecking} onTap={() => void c.checkVersion()} />
+      {c.isUpdateShown && service && (
+        <UpdateInfoWidget
+          key={c.checks}
+          info={service.updateInfo}
+          service={service}
+          onUpdate={() => void service.updateVersion()}
+        />
+      )}
+    </SettingListPage>
   );
 });
 

@@ -7,7 +7,7 @@ import { SettingItemWidget } from '@/common/widgets/setting_item_widget';
 import { ShortButton } from '@/common/widgets/short_button';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import { CentredAppBar } from '@/pages/shop/centred_app_bar';
+import { SettingListPage } from '@/pages/setting/widgets/setting_list_page';
 import { SettingAccountController } from '@/pages/setting/child_pages/account/setting_account_controller';
 
 const NOT_YET = '暂不支持更换绑定，敬请期待';
@@ -32,41 +32,22 @@ export const SettingAccountPage = observer(function SettingAccountPage({
 }) {
   const [c] = useState(() => controller);
   return (
-    <div data-testid="account-page" style={{ position: 'absolute', inset: 0, background: '#F5F2EC' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 100,
-          padding: '0 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <SettingItemWidget title="绑定手机号" value={c.maskedPhone} showArrow onTap={() => Loading.toast(NOT_YET)} />
-        <SettingItemWidget
-          title="绑定微信"
-          value={c.wechatInfo?.nickname ?? ''}
-          showArrow
-          onTap={() => Loading.toast(NOT_YET)}
-        />
-        <SettingItemWidget
-          title="退出登录"
-          value=""
-          showArrow
-          onTap={() => showAccountConfirm('确定要退出登录吗？', () => void c.logout())}
-        />
-        <SettingItemWidget
-          title="删除账号"
-          value=""
-          showArrow
-          onTap={() => void nav.toNamed('/setting/deleteAccount')}
-        />
-      </div>
-      <CentredAppBar centre="账号设置" overlay />
-    </div>
+    <SettingListPage testId="account-page" title="账号设置">
+      <SettingItemWidget title="绑定手机号" value={c.maskedPhone} showArrow onTap={() => Loading.toast(NOT_YET)} />
+      <SettingItemWidget
+        title="绑定微信"
+        value={c.wechatInfo?.nickname ?? ''}
+        showArrow
+        onTap={() => Loading.toast(NOT_YET)}
+      />
+      <SettingItemWidget
+        title="退出登录"
+        value=""
+        showArrow
+        onTap={() => showAccountConfirm('确定要退出登录吗？', () => void c.logout())}
+      />
+      <SettingItemWidget title="删除账号" value="" showArrow onTap={() => void nav.toNamed('/setting/deleteAccount')} />
+    </SettingListPage>
   );
 });
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AudioService } from '@/common/services/audio_service';
 import { container } from '@/kit/container';
-import { CentredAppBar } from '@/pages/shop/centred_app_bar';
+import { SettingListPage } from '@/pages/setting/widgets/setting_list_page';
 import { SettingPreferenceController } from '@/pages/setting/child_pages/preference/setting_preference_controller';
 import { SettingPreferenceSwitchItemWidget } from '@/pages/setting/child_pages/preference/setting_preference_switch_item_widget';
 import { openTeenagerPage } from '@/pages/setting/child_pages/preference/teenager_page';
@@ -15,37 +15,23 @@ export const SettingPrefenencePage = observer(function SettingPrefenencePage({
 }) {
   const [c] = useState(() => controller);
   return (
-    <div data-testid="preference-page" style={{ position: 'absolute', inset: 0, background: '#F5F2EC' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 100,
-          padding: '0 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <SettingPreferenceSwitchItemWidget
-          title="新消息通知"
-          value={() => c.isMessageOn}
-          onChange={(v) => c.onChnagePreferenceMessage(v)}
-        />
-        <SettingPreferenceSwitchItemWidget
-          title="声音"
-          value={() => AudioService.isSoundOn()}
-          onChange={(v) => c.onChnagePreferenceVoice(v)}
-        />
-        <SettingPreferenceSwitchItemWidget
-          title="青少年模式"
-          value={() => c.isTeenagerMode}
-          onChange={(v) => void c.onChnageTeenagerMode(!v)}
-        />
-      </div>
-      <CentredAppBar centre="偏好设置" overlay />
-    </div>
+    <SettingListPage testId="preference-page" title="偏好设置">
+      <SettingPreferenceSwitchItemWidget
+        title="新消息通知"
+        value={() => c.isMessageOn}
+        onChange={(v) => c.onChnagePreferenceMessage(v)}
+      />
+      <SettingPreferenceSwitchItemWidget
+        title="声音"
+        value={() => AudioService.isSoundOn()}
+        onChange={(v) => c.onChnagePreferenceVoice(v)}
+      />
+      <SettingPreferenceSwitchItemWidget
+        title="青少年模式"
+        value={() => c.isTeenagerMode}
+        onChange={(v) => void c.onChnageTeenagerMode(!v)}
+      />
+    </SettingListPage>
   );
 });
 

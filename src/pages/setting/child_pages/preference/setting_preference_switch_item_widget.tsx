@@ -1,3 +1,4 @@
+import { SETTING_ROW, SETTING_ROW_TITLE } from '@/common/widgets/setting_item_widget';
 import { observer } from 'mobx-react-lite';
 
 /** A white row with a title and a switch; the switch shows `value()` and reports the value a tap asks for. */
@@ -12,22 +13,8 @@ export const SettingPreferenceSwitchItemWidget = observer(function SettingPrefer
 }) {
   const on = value();
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        width: 358,
-        maxWidth: '100%',
-        height: 56,
-        boxSizing: 'border-box',
-        padding: '0 22px',
-        marginBottom: 20,
-        borderRadius: 12,
-        background: '#FFFFFF',
-      }}
-    >
-      <span style={{ fontSize: 16, fontWeight: 400 }}>{title}</span>
+    <div style={{ ...SETTING_ROW, width: 358, maxWidth: '100%', marginBottom: 20, cursor: 'default' }}>
+      <span style={SETTING_ROW_TITLE}>{title}</span>
       <button
         type="button"
         role="switch"
