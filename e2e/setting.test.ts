@@ -307,6 +307,7 @@ describe('the account', () => {
       await route.continue().catch(() => {});
     });
     await page().evaluate(() => localStorage.setItem('xmqw.kv.teenagerMode', 'true'));
+    await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 15_000 }).toBe(true);
     await settings().getByRole('button', { name: '账号设置' }).click();
     await account.getByRole('button', { name: '退出登录' }).click();
     await page().getByText('确定要退出登录吗？').waitFor();
@@ -317,6 +318,8 @@ describe('the account', () => {
     await atLoginPage();
     release();
     await page().unroute('**/app/user_info');
+    // The chat socket of the ended sign-in closed, on the app's side (the host still takes the token).
+    await expect.poll(() => h.host.ws.connected(owner.ownerId)).toBe(false);
     expect(await ownerKeys()).toEqual([]);
     expect(await readSecure('accessToken')).toBeNull();
     expect(await readSecure('teenagerModePassword')).toBeNull();
@@ -327,6 +330,7 @@ describe('the account', () => {
     await page().getByRole('button', { name: '登录已有账号' }).waitFor();
     expect(await settings().count()).toBe(0);
     expect(await ownerKeys()).toEqual([]);
+    expect(h.host.ws.connected(owner.ownerId)).toBe(false);
   });
 
   it('deletes the account after two confirmations; a failing deletion erases nothing', async () => {
