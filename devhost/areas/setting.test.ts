@@ -13,6 +13,7 @@ import { OutfitAPI } from '@/common/api/outfit_api';
 import { OutfitItem } from '@/common/models/outfit_page';
 import { writeDiaryEntry } from '../diary/diary';
 import { call, signUp, withLoopbackHost } from './loopback_harness';
+import { isValidName } from './setting';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -34,6 +35,18 @@ function rowsOf(ownerId: number): Record<string, number> {
 }
 
 describe('renames and rename cards', () => {
+  it.each([
+    ['阿花', true],
+    ['一二三四五六七八九十一二三四五', true],
+    ['一二三四五六七八九十一二三四五六', false],
+    ['', false],
+    ['😀😺', false],
+    ['小琪😺', true],
+    ['𠀀'.repeat(15), true],
+  ])('the name "%s" is accepted: %s', (name, ok) => {
+    expect(isValidName(name)).toBe(ok);
+  });
+
   it('renames with the one card a new owner has, then buys more with 金罐罐', async () => {
     await signUp(host, '13800138001');
     expect(await SettingApi.getRemainingNameChanges()).toBe(1);

@@ -42,6 +42,12 @@ function body(ctx: Ctx): Record<string, unknown> {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
+/** 1 to 15 characters after trimming, with at least one letter or digit (not only emoji or marks). */
+export function isValidName(name: string): boolean {
+  const n = [...name].length;
+  return n >= 1 && n <= MAX_NAME && /[\p{L}\p{N}]/u.test(name);
+}
+
 function cardsOf(host: DevHost, ownerId: number): number {
   const n = prepared(host.db, 'SELECT rename_cards FROM setting_owner WHERE owner_id = ?').pluck().get(ownerId) as
     number | undefined;
@@ -163,8 +169,7 @@ export const area: DevHostArea = {
       const name = raw.trim();
       const cards = cardsOf(host, ownerId);
       if (cards < 1) return { json: { status: 'no_rename_card', remaining_changes: 0 } };
-      if (name.length < 1 || name.length > MAX_NAME)
-        return { json: { status: 'invalid_name', remaining_changes: cards } };
+      if (!isValidName(name)) return { json: { status: 'invalid_name', remaining_changes: cards } };
       host.db.transaction(() => {
         prepared(host.db, 'UPDATE owners SET name = ? WHERE id = ?').run(name, ownerId);
         prepared(host.db, 'UPDATE setting_owner SET rename_cards = rename_cards - 1 WHERE owner_id = ?').run(ownerId);
