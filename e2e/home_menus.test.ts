@@ -167,11 +167,25 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
-    const built = route === '/closet' ? 'closet-page' : route === '/gift' ? 'gift-page' : null;
+    const built =
+      route === '/closet'
+        ? 'closet-page'
+        : route === '/gift'
+          ? 'gift-page'
+          : route === '/diary'
+            ? 'diary-page-route'
+            : null;
     if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
     else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
     else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
+    if (route === '/diary') {
+      // The diary's one-time swipe hint closes on a tap.
+      const guide = page().getByTestId('diary-scroll-guide');
+      await guide.waitFor();
+      await guide.click();
+      await guide.waitFor({ state: 'detached' });
+    }
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
     if (route === '/radio') await leaveRadio();
@@ -182,6 +196,12 @@ describe('the home’s menus', () => {
       // Nothing tried on: the closet closes without a question.
       await page().getByTestId(built).getByRole('button', { name: '返回', exact: true }).click();
       await page().getByTestId(built).waitFor({ state: 'detached' });
+      // Leaving the diary (a new owner's has pages) asks for a review, once.
+      if (route === '/diary') {
+        const review = page().getByTestId('review-prompt');
+        await review.getByRole('button', { name: '关闭' }).click();
+        await review.waitFor({ state: 'detached' });
+      }
     } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
