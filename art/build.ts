@@ -14,6 +14,7 @@ import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
 import { settingPictures } from './setting/setting_pictures';
+import { cameraPictures } from './pictures/chat/camera_pictures';
 import { diaryPictures } from './pictures/diary/diary_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     ...radioSounds(),
     ...(await sharePictures()),
     ...(await settingPictures()),
+    ...(await cameraPictures()),
     ...(await diaryPictures()),
   ];
   let total = 0;

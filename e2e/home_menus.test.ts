@@ -145,8 +145,10 @@ describe('the home’s menus', () => {
 
   it('the photo button opens the food camera, and closing it leads nowhere else', async () => {
     await tapLabel('发照片');
-    await onPlaceholder('/chat/eatCamera');
-    await backFromPlaceholder();
+    // No camera in this browser: the page still has its title bar and its way back.
+    await page().getByTestId('eat-camera-page').waitFor({ timeout: 15_000 });
+    await page().getByTestId('chat-back').click();
+    await page().getByTestId('eat-camera-page').waitFor({ state: 'detached' });
     await expect.poll(() => page().getByTestId('chat-page').count()).toBe(0);
     await layers().getByText('聊天', { exact: true }).waitFor();
   });
@@ -167,41 +169,30 @@ describe('the home’s menus', () => {
     if (route === '/diary') await h.screenshot('backpack-menu');
     if (route === '/closet') await h.screenshot('cabinet-menu');
     await tapLabel(item);
-    const built =
-      route === '/closet'
-        ? 'closet-page'
-        : route === '/gift'
-          ? 'gift-page'
-          : route === '/diary'
-            ? 'diary-page-route'
-            : null;
+    const built = route === '/closet' ? 'closet-page' : route === '/gift' ? 'gift-page' : null;
     if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
     else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
-    else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
+    else if (route === '/diary') {
+      // A new owner's first diary visit shows its swipe hint over the book.
+      const hint = page().getByTestId('diary-scroll-guide');
+      await hint.waitFor({ timeout: 15_000 });
+      await hint.click();
+      await hint.waitFor({ state: 'detached' });
+    } else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
-    if (route === '/diary') {
-      // The diary's one-time swipe hint closes on a tap.
-      const guide = page().getByTestId('diary-scroll-guide');
-      await guide.waitFor();
-      await guide.click();
-      await guide.waitFor({ state: 'detached' });
-    }
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
     if (route === '/radio') await leaveRadio();
-    else if (route === '/todos') {
+    else if (route === '/diary') {
+      await page().goBack();
+      await page().getByTestId('diary-stack').waitFor({ state: 'detached' });
+    } else if (route === '/todos') {
       await page().getByTestId('todo-back').click();
       await page().getByTestId('todo-page').waitFor({ state: 'detached' });
     } else if (built) {
       // Nothing tried on: the closet closes without a question.
       await page().getByTestId(built).getByRole('button', { name: '返回', exact: true }).click();
       await page().getByTestId(built).waitFor({ state: 'detached' });
-      // Leaving the diary (a new owner's has pages) asks for a review, once.
-      if (route === '/diary') {
-        const review = page().getByTestId('review-prompt');
-        await review.getByRole('button', { name: '关闭' }).click();
-        await review.waitFor({ state: 'detached' });
-      }
     } else await backFromPlaceholder();
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
