@@ -107,20 +107,20 @@ async function lampPool(): Promise<boolean> {
   });
 }
 
-/** Mean brightness (0–255) of the cat's white belly on a screenshot. */
+/** Mean brightness (0–255) of the cat's white forehead on a screenshot (the belly can hide behind a held prop). */
 async function catBrightness(file: string): Promise<number> {
   const box = await h.page.locator('canvas[data-layer="cat"]').boundingBox();
   if (!box) throw new Error('no cat on screen');
   const k = box.width / 160;
-  const belly = await sharp(file)
+  const forehead = await sharp(file)
     .extract({
-      left: Math.round((box.x + 65 * k) * 2),
-      top: Math.round((box.y + 106 * k) * 2),
-      width: Math.round(25 * k * 2),
-      height: Math.round(12 * k * 2),
+      left: Math.round((box.x + 75 * k) * 2),
+      top: Math.round((box.y + 68 * k) * 2),
+      width: Math.round(14 * k * 2),
+      height: Math.round(5 * k * 2),
     })
     .toBuffer();
-  const { channels } = await sharp(belly).stats();
+  const { channels } = await sharp(forehead).stats();
   return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
 }
 
