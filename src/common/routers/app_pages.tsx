@@ -15,6 +15,7 @@ const home = () => import('@/pages/home/home_routes');
 const webview = () => import('@/pages/webview/webview_page');
 const radio = () => import('@/pages/radio/radio_routes');
 const todos = () => import('@/pages/todo/todo_list_page');
+const earphone = () => import('@/pages/earphone/earphone_routes');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
 export const RoutePages: { readonly INITIAL: string; readonly routes: readonly NamedRoute[] } = {
@@ -73,10 +74,10 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/radio', lazy: () => radio().then((m) => m.radioScreen) },
     {
       name: '/earphone',
-      page: placeholder,
+      lazy: () => earphone().then((m) => m.earphoneScreen),
       children: [
-        { name: '/connect', page: placeholder },
-        { name: '/onboarding', page: placeholder },
+        { name: '/connect', lazy: () => earphone().then((m) => m.earphoneConnectScreen) },
+        { name: '/onboarding', lazy: () => earphone().then((m) => m.earphoneOnboardingScreen) },
       ],
     },
   ],
