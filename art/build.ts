@@ -13,6 +13,7 @@ import { giftPictures } from './pictures/gift/gift_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
+import { earphonePictures } from './pictures/earphone/earphone_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     ...(await radioPictures()),
     ...radioSounds(),
     ...(await sharePictures()),
+    ...(await earphonePictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

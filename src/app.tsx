@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from '@/common/utils/loading';
 import { RoutePages } from '@/common/routers/app_pages';
+import type { NamedRoute } from '@/kit/navigator_routes';
 import { RouteListenerService } from '@/common/services/route_listener_service';
 import { attachMetrics, metrics } from '@/kit/metrics';
 import { NavigatorView, nav } from '@/kit/navigator';
@@ -39,11 +40,18 @@ const ScreenFrame = observer(function ScreenFrame({ children }: { children: Reac
 });
 
 /** The root view: screen adaptation, the loading and toast overlay, the navigator with the route table, snackbars. */
-export function MyApp() {
+export function MyApp({
+  routes = RoutePages.routes,
+  start = RoutePages.INITIAL,
+}: {
+  /** Development entries add their own route and start there; the app itself always starts at "/initial". */
+  routes?: readonly NamedRoute[];
+  start?: string;
+} = {}) {
   useEffect(() => {
-    nav.setRoutes(RoutePages.routes);
+    nav.setRoutes(routes);
     nav.setObserver(RouteListenerService.instance);
-    nav.start(RoutePages.INITIAL);
+    nav.start(start);
     // The other screens load once the start screen is up, so leaving it never waits for their code.
     const preload = setTimeout(() => void nav.preloadRoutes(), 0);
     const detach = attachHistory(nav, window);
@@ -51,7 +59,7 @@ export function MyApp() {
       clearTimeout(preload);
       detach();
     };
-  }, []);
+  }, [routes, start]);
   return (
     <ScreenFrame>
       <LoadingOverlay>

@@ -5,7 +5,7 @@ import type { AnimationInstance } from '@/platform/animation/types';
 import type { BleDevice, BleScanResult, BleStream, BleSubscription, BluetoothPort } from '@/platform/bluetooth/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import { appClock, platform } from '@/platform/platform';
-import { EarphoneState } from '@/pages/earphone/earphone_state';
+import type { EarphoneState } from '@/pages/earphone/earphone_state';
 
 export const SCAN_TIMEOUT_MS = 15_000;
 export const CONNECT_TIMEOUT_MS = 10_000;
