@@ -14,6 +14,10 @@ async function main(): Promise<void> {
   // A stored sign-in carries over, so the memo page the records lead to has its owner.
   const stored = await TokenService.readStoredToken().catch(() => null);
   if (stored) await TokenService.setToken(stored);
+  // For journeys and people at the console: sign in with a token of the stand-in host.
+  (window as unknown as { __earphoneDev: unknown }).__earphoneDev = {
+    signIn: (token: string) => TokenService.setToken(token),
+  };
   chooseScenario(new URLSearchParams(location.search).get('bluetooth') ?? 'normal');
   createRoot(document.getElementById('root')!).render(
     <MyApp routes={[...RoutePages.routes, earphoneDevRoute]} start={EARPHONE_DEV_ROUTE} />,
