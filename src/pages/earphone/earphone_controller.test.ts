@@ -53,8 +53,7 @@ describe('EarphoneState', () => {
   it('builds the sample records around today, the sleep list twice', () => {
     const s = new EarphoneState(() => NOW);
     s.initSampleData();
-    const texts = (list: RecordItem[]) =>
-      list.map((r) => new RecordItem(r.start, r.end, () => NOW)).map((r) => `${r.formattedDuration} ${r.getDuration}`);
+    const texts = (list: RecordItem[]) => list.map((r) => `${r.formattedDuration} ${r.getDuration}`);
     expect(texts(s.studyRecords)).toEqual([
       '30分钟 今天 09:00 - 09:30',
       '45分钟 昨天 14:00 - 14:45',

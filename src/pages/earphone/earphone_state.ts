@@ -60,7 +60,7 @@ export class EarphoneState {
   }
 
   initSampleData(): void {
-    const { study, sleep } = sampleRecords(this._now());
+    const { study, sleep } = sampleRecords(this._now);
     this.studyRecords = study;
     this.sleepRecords = sleep;
   }

@@ -47,23 +47,24 @@ export class RecordItem {
 }
 
 /** The built-in records: study four, sleep four shown twice. */
-export function sampleRecords(now: number): { study: RecordItem[]; sleep: RecordItem[] } {
-  const T = midnightOf(now);
+export function sampleRecords(now: () => number = () => appClock.now()): { study: RecordItem[]; sleep: RecordItem[] } {
+  const T = midnightOf(now());
   const Y = T - DAY_MS;
   const D = T - 2 * DAY_MS;
   const at = (base: number, h: number, m: number) => new Date(base + (h * 60 + m) * 60000);
   const on = (y: number, mo: number, d: number, h: number, m: number) => new Date(y, mo - 1, d, h, m);
+  const item = (start: Date, end: Date) => new RecordItem(start, end, now);
   const study = [
-    new RecordItem(at(T, 9, 0), at(T, 9, 30)),
-    new RecordItem(at(Y, 14, 0), at(Y, 14, 45)),
-    new RecordItem(at(D, 10, 0), at(D, 11, 0)),
-    new RecordItem(on(2024, 1, 12, 15, 30), on(2024, 1, 12, 16, 10)),
+    item(at(T, 9, 0), at(T, 9, 30)),
+    item(at(Y, 14, 0), at(Y, 14, 45)),
+    item(at(D, 10, 0), at(D, 11, 0)),
+    item(on(2024, 1, 12, 15, 30), on(2024, 1, 12, 16, 10)),
   ];
   const nights = () => [
-    new RecordItem(at(Y, 22, 30), at(T, 7, 0)),
-    new RecordItem(at(D, 23, 0), at(Y, 6, 30)),
-    new RecordItem(on(2024, 1, 13, 22, 0), on(2024, 1, 14, 7, 30)),
-    new RecordItem(on(2024, 1, 12, 23, 30), on(2024, 1, 13, 6, 0)),
+    item(at(Y, 22, 30), at(T, 7, 0)),
+    item(at(D, 23, 0), at(Y, 6, 30)),
+    item(on(2024, 1, 13, 22, 0), on(2024, 1, 14, 7, 30)),
+    item(on(2024, 1, 12, 23, 30), on(2024, 1, 13, 6, 0)),
   ];
   return { study, sleep: [...nights(), ...nights()] };
 }
