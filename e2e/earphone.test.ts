@@ -76,8 +76,8 @@ async function openEntry(bluetooth: string): Promise<void> {
 const top = (route: string) => page.locator(`.nav-layer[data-route="${route}"]:not([inert])`);
 const shot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `earphone-${name}.png`) });
 /**
- * Whether the middle of the rocket's body (at 50 % × 45 % of its drawing) shows the rocket's cream or the sky's
- * night blue. Runs in the page.
+ * Whether the middle of the rocket's body (at 50 % × 45 % of its drawing) shows the rocket's cream, or that place
+ * and the top of the sky both show the night blue. Runs in the page.
  */
 function bodyShows([el, what]: readonly [Element, 'rocket' | 'sky']): boolean {
   const canvas = el as HTMLCanvasElement;
@@ -87,8 +87,12 @@ function bodyShows([el, what]: readonly [Element, 'rocket' | 'sky']): boolean {
   const ctx = copy.getContext('2d');
   if (!ctx || canvas.width === 0) return false;
   ctx.drawImage(canvas, 0, 0);
-  const [r, g, b] = ctx.getImageData(Math.round(canvas.width * 0.5), Math.round(canvas.height * 0.45), 1, 1).data;
-  return what === 'rocket' ? r > 230 && g > 230 && b > 220 : r < 70 && g < 80 && b > 90 && b < 130;
+  const at = (fy: number) =>
+    ctx.getImageData(Math.round(canvas.width * 0.5), Math.round(canvas.height * fy), 1, 1).data;
+  const cream = ([r, g, b]: Uint8ClampedArray) => r > 230 && g > 230 && b > 220;
+  const night = ([r, g, b]: Uint8ClampedArray) => r < 70 && g < 80 && b > 90 && b < 130;
+  // Away means past the top too, not only above the body's old place.
+  return what === 'rocket' ? cream(at(0.45)) : night(at(0.45)) && night(at(0.08));
 }
 
 const tapEntry = (name: string) => page.getByRole('button', { name, exact: true }).click();
@@ -169,6 +173,7 @@ describe('the connect page', () => {
     await onboarding.getByTestId('earphone-rocket').waitFor();
     const rocket = onboarding.getByTestId('earphone-rocket');
     await page.waitForFunction(bodyShows, [await rocket.elementHandle(), 'rocket'] as const);
+    await shot('rocket-idle');
     await onboarding.getByRole('button', { name: '出发吧！' }).click();
     await onboarding.getByRole('button', { name: '去看星际小分身的地球记录' }).waitFor();
     // Launched and away: where the rocket's body stood, only the night sky is left.
