@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoutePages } from '@/common/routers/app_pages';
 import { NavigatorView, nav } from '@/kit/navigator';
@@ -59,7 +59,7 @@ describe('route table', () => {
     expect(RoutePages.routes.find((r) => r.name === name)!.transition).toBeUndefined();
   });
 
-  it('draws a screen not built yet as a placeholder that names it and leads to its children', () => {
+  it('draws a screen not built yet as a placeholder that names it and leads to its children', async () => {
     nav.setRoutes(RoutePages.routes);
     nav.start('/setting');
     render(<NavigatorView />);
@@ -68,6 +68,7 @@ describe('route table', () => {
     expect(nav.current).toMatchObject({ name: '/setting/deleteAccount', opaque: true });
     act(() => nav.back());
     act(() => void nav.toNamed('earphone/connect'));
-    expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']);
+    // A screen loaded on its first opening.
+    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']));
   });
 });
