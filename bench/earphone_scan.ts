@@ -2,9 +2,8 @@
 // the 4 results of the usual scan, from the tap on the development entry to the scan's end. The pages run in the
 // development server (the entry that reaches them is not in the build) with the scripted radio, in headless
 // Chromium at 390 × 844 @2x.
-import { join } from 'node:path';
-import { createServer } from 'vite';
 import { launchChromium } from '../e2e/chromium';
+import { frameGaps, recordFrameGaps, startDevServer } from '../e2e/dev_server';
 
 export interface EarphoneScanFigures {
   scenario: string;
@@ -18,16 +17,7 @@ export interface EarphoneScanFigures {
 }
 
 export async function measureEarphoneScan(scenarios: string[]): Promise<EarphoneScanFigures[]> {
-  const root = join(import.meta.dirname, '..');
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const { server, base } = await startDevServer();
   const browser = await launchChromium();
   const out: EarphoneScanFigures[] = [];
   try {
@@ -37,34 +27,23 @@ export async function measureEarphoneScan(scenarios: string[]): Promise<Earphone
     for (const scenario of scenarios) {
       await page.goto(`${base}/__earphone?bluetooth=${scenario}`);
       await page.getByRole('heading', { name: '耳机页面（开发）' }).waitFor({ timeout: 90_000 });
-      await page.evaluate(() => {
-        const gaps: number[] = [];
-        let last = performance.now();
-        const tick = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        (window as unknown as { __gaps: number[] }).__gaps = gaps;
-      });
       const started = Date.now();
       await page.getByRole('button', { name: '/earphone/connect', exact: true }).click();
       const scanning = page.getByText('正在扫描设备...');
       await scanning.waitFor();
       // Frames from here on: the scan's deliveries, not the page's opening and its animation's first load.
-      await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps.splice(0));
+      await recordFrameGaps(page);
       await scanning.waitFor({ state: 'detached', timeout: 20_000 });
       const scanMs = Date.now() - started;
       const rows = await page.getByTestId('device-row').count();
-      const gaps = await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps);
+      const gaps = await frameGaps(page);
       out.push({
         scenario,
         rows,
         scanMs,
-        longestFrameMs: Math.round(Math.max(...gaps)),
-        framesOver20ms: gaps.filter((g) => g > 20).length,
-        frames: gaps.length,
+        longestFrameMs: gaps.longestMs,
+        framesOver20ms: gaps.over20ms,
+        frames: gaps.frames,
       });
     }
   } finally {

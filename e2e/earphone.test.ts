@@ -2,12 +2,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevHost } from '../devhost/host';
 import type { DevHost } from '../devhost/types';
 import { launchChromium } from './chromium';
+import { frameGaps, recordFrameGaps, startDevServer } from './dev_server';
 import { ARTIFACTS, hostCall } from './harness';
 
 // The earphone pages through their development entry ("/__earphone") in the development server, with the scripted
@@ -27,22 +27,7 @@ const consoleLines: string[] = [];
 beforeAll(async () => {
   host = await createDevHost({ dataFile: ':memory:', testMode: true, port: 0, print: () => {} });
   await hostCall(host, '/__test/reset', { scenario: 'default' });
-  const previous = process.env.SERVICE_HOST;
-  process.env.SERVICE_HOST = host.url;
-  try {
-    server = await createServer({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      server: { port: 0, host: '127.0.0.1' },
-      logLevel: 'error',
-    });
-    await server.listen();
-  } finally {
-    if (previous === undefined) delete process.env.SERVICE_HOST;
-    else process.env.SERVICE_HOST = previous;
-  }
-  const address = server.httpServer?.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ server, base } = await startDevServer(host.url));
   browser = await launchChromium();
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -283,17 +268,7 @@ describe('the connect page in trouble', () => {
   it('a crowd of 200 results lists each device once while the page keeps drawing', async () => {
     await openEntry('crowd');
     // Frame gaps from the tap on, to see the page keep up while the results pour in.
-    await page.evaluate(() => {
-      const gaps: number[] = [];
-      let last = performance.now();
-      const tick = (t: number) => {
-        gaps.push(t - last);
-        last = t;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      (window as unknown as { __gaps: number[] }).__gaps = gaps;
-    });
+    await recordFrameGaps(page);
     await tapEntry('/earphone/connect');
     const connect = top('/earphone/connect');
     await connect.getByText('正在扫描设备...').waitFor();
@@ -302,13 +277,7 @@ describe('the connect page in trouble', () => {
     expect(names).toHaveLength(20);
     expect(new Set(names).size).toBe(20);
     expect(names.every((n) => n.startsWith('流光胶囊-'))).toBe(true);
-    const gaps = await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps);
-    const sorted = [...gaps].sort((a, b) => a - b);
-    const figure = {
-      frames: gaps.length,
-      longestFrameMs: Math.round(sorted[sorted.length - 1] ?? 0),
-      p95FrameMs: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
-    };
+    const figure = await frameGaps(page);
     console.log('200 个扫描结果: ', JSON.stringify(figure));
     // Recorded, not gated: the page drew frames all along.
     expect(figure.frames).toBeGreaterThan(10);
