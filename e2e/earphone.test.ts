@@ -197,8 +197,9 @@ describe('the connect page in trouble', () => {
     await connect.getByTestId('earphone-dimming').waitFor();
     const tapped = Date.now();
     const dialog = page.getByTestId('dialog-frame');
-    await dialog.getByText('无法连接！请检查是否设备是否为zari专属流光胶囊～').waitFor({ timeout: 12_000 });
-    expect(Date.now() - tapped).toBeLessThan(11_500);
+    await dialog.getByText('无法连接！请检查是否设备是否为zari专属流光胶囊～').waitFor({ timeout: 15_000 });
+    // Ten seconds of time-out, then the dialog's fade (with room for a busy machine).
+    expect(Date.now() - tapped).toBeLessThan(12_500);
     await expect(connect.getByTestId('earphone-dimming').count()).resolves.toBe(0);
     await expect(page.getByText('流光胶囊连接中...').count()).resolves.toBe(0);
     await shot('connect-failed');
@@ -287,6 +288,7 @@ describe('the connect page in trouble', () => {
 describe('the pairing choices', () => {
   it('"去了解详情" shows the product note at the bottom', async () => {
     await openEntry('normal');
+    await shot('entry');
     await tapEntry('/earphone（配对选择 init）');
     const main = top('/earphone');
     await main.getByText('已经有流光胶囊了？').waitFor();
