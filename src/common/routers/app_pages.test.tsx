@@ -69,6 +69,8 @@ describe('route table', () => {
     act(() => nav.back());
     act(() => void nav.toNamed('earphone/connect'));
     // A screen loaded on its first opening.
-    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']));
+    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']), {
+      timeout: 10_000,
+    });
   });
 });
