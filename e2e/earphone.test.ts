@@ -302,7 +302,18 @@ describe('the pairing choices', () => {
     expect(box!.y).toBeGreaterThan(844 / 2);
     await shot('product-note');
     await main.getByRole('button', { name: /已经有流光胶囊了？\s*去连接配对/ }).click();
-    await top('/earphone/connect').getByText('发现 2 个设备').waitFor();
+    const connect = top('/earphone/connect');
+    await connect.getByText('发现 2 个设备').waitFor();
+    // Paired from here, the launch comes back down to this same page, now with its records.
+    await connect.getByRole('button', { name: '流光胶囊-7F21' }).click();
+    const onboarding = top('/earphone/onboarding');
+    await onboarding.getByRole('button', { name: '出发吧！' }).click();
+    await onboarding.getByRole('button', { name: '去看星际小分身的地球记录' }).click();
+    await main.getByText('同步中...').waitFor();
+    await main.getByText('一起学习记录').waitFor({ timeout: 5000 });
+    await expect(
+      page.locator('.nav-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-route'))),
+    ).resolves.toEqual(['/__earphone', '/earphone']);
   });
 });
 
