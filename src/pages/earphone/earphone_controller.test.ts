@@ -206,6 +206,7 @@ describe('EarphoneController scanning', () => {
     r.c.connectPageClosed();
     await vi.advanceTimersByTimeAsync(0);
     expect(r.bt.isScanning.value).toBe(false);
+    expect(r.bt.scanResults.listenerCount).toBe(0);
     expect(r.c.state.isScanning).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown(r)).toEqual(['open connect']);

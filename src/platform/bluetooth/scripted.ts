@@ -181,11 +181,6 @@ export class ScriptedBluetooth implements BluetoothPort {
     this._attempts.get(device.remoteId)?.reject(new Error('connection given up'));
   }
 
-  /** Deliveries while the scan runs, for tests that script by hand. */
-  deliver(results: readonly BleScanResult[]): void {
-    this.scanResults.emit(results);
-  }
-
   private _endScan(): void {
     this._cancelScanTimers();
     this.isScanning.set(false);
