@@ -6,7 +6,7 @@ import { layersSvg, nodesSvg, still, svgDocument } from '../../lib/svg';
 import { C } from '../../palette';
 
 // The earphone pages' pictures: the pairing comic, the records' comic with its two speech bubbles left empty for
-// the page's texts, the panel icons and the choice arrow.
+// the page's texts and the panel icons.
 
 type Out = { path: string; bytes: Uint8Array };
 
@@ -147,11 +147,6 @@ function todoIcon(): string {
   ]);
 }
 
-/** The choice arrow; the page tints it. */
-function arrowRight(): string {
-  return svg([path('M 2 6 L 7 12 L 2 18', { stroke: O, sw: 2 })]);
-}
-
 export async function earphonePictures(): Promise<Out[]> {
   return [
     await png('background-earphone-comic.png', 358, 440, pairingComic(), 2),
@@ -159,6 +154,5 @@ export async function earphonePictures(): Promise<Out[]> {
     await png('icon-earphone-study.png', 31, 31, studyIcon(), 3),
     await png('icon-earphone-sleep.png', 31, 31, sleepIcon(), 3),
     await png('icon-earphone-todo.png', 31, 36, todoIcon(), 3),
-    await png('icon-earphone-arrow-right.png', 9, 24, arrowRight(), 3),
   ];
 }

@@ -5,7 +5,7 @@ export const PAGE_BEIGE = '#FFF7EA';
 export const INK = '#313131';
 export const BROWN = '#6B4A32';
 export const ARROW_SVG = 'assets/svgs/radio/Arrow.svg';
-export const ARROW_RIGHT = 'assets/images/earphone/icon-earphone-arrow-right.png';
+export const ARROW_RIGHT = 'assets/images/setting/icon-setting-arrow-right.png';
 
 /** The box of a pairing choice and of the reminder entry. */
 export const CHOICE_BOX: CSSProperties = {
