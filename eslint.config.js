@@ -35,7 +35,13 @@ const fences = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: 
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 // The entry points and tests wire the platform; everything else only reads it.
-const PLATFORM_WIRING = ['src/platform/**', 'src/main.tsx', 'src/gallery/main.tsx', ...TESTS];
+const PLATFORM_WIRING = [
+  'src/platform/**',
+  'src/main.tsx',
+  'src/gallery/main.tsx',
+  'src/pages/earphone/dev/**',
+  ...TESTS,
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**', 'devhost/data/**'] },

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { webShellForwarding } from './webshell/vite_plugin';
 import type { Plugin } from 'vite';
 
-// The animation gallery exists only in the development server, at "/__gallery".
+// The animation gallery exists only in the development server, at "/__gallery"; so does the way into the earphone
+// pages, at "/__earphone".
 function animationGallery(): Plugin {
   return {
     name: 'animation-gallery',
@@ -12,6 +13,9 @@ function animationGallery(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         if (req.url === '/__gallery' || req.url?.startsWith('/__gallery?')) req.url = '/gallery.html';
+        else if (req.url === '/__earphone' || req.url?.startsWith('/__earphone?')) {
+          req.url = '/earphone_dev.html' + req.url.slice('/__earphone'.length);
+        }
         next();
       });
     },

@@ -16,6 +16,7 @@ import { sharePictures } from './pictures/chat/share_pictures';
 import { settingPictures } from './setting/setting_pictures';
 import { cameraPictures } from './pictures/chat/camera_pictures';
 import { diaryPictures } from './pictures/diary/diary_pictures';
+import { earphonePictures } from './pictures/earphone/earphone_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     ...(await settingPictures()),
     ...(await cameraPictures()),
     ...(await diaryPictures()),
+    ...(await earphonePictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

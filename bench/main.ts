@@ -60,3 +60,4 @@ if (wanted('diary-turns')) await import('./diary_turns').then((m) => m.runDiaryT
 if (wanted('socket-reader')) await import('./socket_reader').then((m) => m.runSocketReaderBench());
 if (wanted('event-mode')) await import('./event_mode').then((m) => m.runEventModeBench());
 if (wanted('start-route')) await import('./start_route').then((m) => m.runStartRouteBench());
+if (wanted('earphone-scan')) await import('./earphone_scan').then((m) => m.runEarphoneScanBench());

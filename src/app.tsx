@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from '@/common/utils/loading';
 import { RoutePages } from '@/common/routers/app_pages';
+import type { NamedRoute } from '@/kit/navigator_routes';
 import { RouteListenerService } from '@/common/services/route_listener_service';
 import { attachMetrics, metrics } from '@/kit/metrics';
 import { NavigatorView, nav } from '@/kit/navigator';
@@ -36,14 +37,23 @@ const ScreenFrame = observer(function ScreenFrame({ children }: { children: Reac
  * The route table, the route observer and the start route. Run before the first render, so that the first frame
  * already shows the start screen (and the agreement over it); a second start does nothing.
  */
-export function startNavigator(): void {
-  nav.setRoutes(RoutePages.routes);
+export function startNavigator(routes: readonly NamedRoute[] = RoutePages.routes, start = RoutePages.INITIAL): void {
+  nav.setRoutes(routes);
   nav.setObserver(RouteListenerService.instance);
-  nav.start(RoutePages.INITIAL);
+  nav.start(start);
 }
 
 /** The root view: screen adaptation, the loading and toast overlay, the navigator with the route table, snackbars. */
-export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void } = {}) {
+export function MyApp({
+  onFirstFrame,
+  routes,
+  start,
+}: {
+  onFirstFrame?: () => void;
+  /** Development entries add their own route and start there; the app itself always starts at "/initial". */
+  routes?: readonly NamedRoute[];
+  start?: string;
+} = {}) {
   useEffect(() => {
     // After the frame that shows the first screen has been painted.
     let later: ReturnType<typeof setTimeout> | undefined;
@@ -54,7 +64,7 @@ export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void } = {}) {
     };
   }, [onFirstFrame]);
   useEffect(() => {
-    startNavigator();
+    startNavigator(routes, start);
     // The other screens load once the start screen is up, so leaving it never waits for their code.
     const preload = setTimeout(() => void nav.preloadRoutes(), 0);
     const detach = attachHistory(nav, window);
@@ -62,7 +72,7 @@ export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void } = {}) {
       clearTimeout(preload);
       detach();
     };
-  }, []);
+  }, [routes, start]);
   return (
     <ScreenFrame>
       <LoadingOverlay>

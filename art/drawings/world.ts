@@ -17,7 +17,8 @@ import {
 } from '../lib/machine';
 import { nodesSvg, still, svgDocument } from '../lib/svg';
 import { C } from '../palette';
-import { O, roundRect, sparkles, svgPng } from './common';
+import { O, roundRect, svgPng } from './common';
+import { earphoneFiles } from './earphone';
 
 const picture = async (
   name: string,
@@ -627,116 +628,6 @@ async function radioFile(): Promise<FileDef> {
       },
     ],
   };
-}
-
-function earphoneFiles(): FileDef[] {
-  const connect: Layer[] = [
-    layer(
-      'rings',
-      [0, 1, 2].map((k) =>
-        group([ellipse(131, 131, 100, 100, { stroke: C.green, sw: 4 })], {
-          pivot: [131, 131],
-          anim: (c) => {
-            const u = (c.t / 1.8 + k / 3) % 1;
-            return { sx: 0.3 + 0.7 * u, sy: 0.3 + 0.7 * u, op: 1 - u };
-          },
-        }),
-      ),
-    ),
-    layer('capsule', [
-      roundRect(96, 106, 70, 50, 22, C.cream3),
-      path('M 98 128 L 164 128', { stroke: O, sw: 2.5 }),
-      ellipse(131, 142, 4, 4, { fill: C.green }),
-    ]),
-  ];
-  const rocketAnim = (c: SegmentContext) =>
-    c.seg === 'idle'
-      ? { rot: 2 * Math.sin(c.t * 6) }
-      : c.seg === 'launch'
-        ? { y: -620 * ease.in(c.u), rot: 2 * Math.sin(c.t * 30) }
-        : { y: -620 };
-  const rocket: Layer[] = [
-    layer('sky', [
-      rect(0, 0, 358, 519, 30, { fill: '#2C3A6B' }),
-      ...sparkles(
-        [
-          [60, 80, 8],
-          [290, 60, 10],
-          [250, 200, 6],
-          [80, 260, 7],
-        ],
-        C.white,
-      ),
-    ]),
-    layer('pad', [roundRect(100, 460, 158, 30, 10, C.grey)]),
-    layer(
-      'rocket',
-      [
-        path('M 179 180 C 220 230 226 330 214 420 L 144 420 C 132 330 138 230 179 180 Z', {
-          fill: C.cream3,
-          stroke: O,
-          sw: 3,
-        }),
-        ellipse(179, 300, 20, 20, { fill: C.sky, stroke: O, sw: 3 }),
-        path('M 144 380 L 112 440 L 148 420 Z M 214 380 L 246 440 L 210 420 Z', { fill: C.orange, stroke: O, sw: 3 }),
-        group([path('M 160 424 C 164 470 194 470 198 424 Z', { fill: C.yellow, stroke: O, sw: 2.5 })], {
-          pivot: [179, 424],
-          anim: (c) => ({ sy: c.seg === 'idle' ? 0.5 + 0.2 * Math.sin(c.t * 20) : 1.4 + 0.2 * Math.sin(c.t * 30) }),
-        }),
-      ],
-      { pivot: [179, 420], anim: rocketAnim },
-    ),
-  ];
-  const launched = afterComplete('launch');
-  return [
-    {
-      path: 'assets/animations/earphone/animation-earphone-connect.lottie',
-      drawings: [
-        {
-          def: {
-            id: 'connect',
-            name: 'connect',
-            width: 262,
-            height: 262,
-            layers: connect,
-            segments: [{ name: 'scan', dur: 1.8 }],
-          },
-        },
-      ],
-    },
-    {
-      path: 'assets/animations/earphone/animation-earphone-rocket.lottie',
-      drawings: [
-        {
-          def: {
-            id: 'rocket',
-            name: 'rocket',
-            width: 358,
-            height: 519,
-            layers: rocket,
-            segments: [
-              { name: 'idle', dur: 1 },
-              { name: 'launch', dur: 1.4 },
-              { name: 'away', dur: 2 },
-            ],
-          },
-          machines: [
-            {
-              name: 'State Machine 1',
-              initial: 'idle',
-              inputs: [trigger('launch'), launched.input],
-              states: [
-                { name: 'idle', segment: 'idle', loop: true, to: [{ state: 'launch', when: [onEvent('launch')] }] },
-                { name: 'launch', segment: 'launch', to: [{ state: 'away', when: [launched.guard] }] },
-                { name: 'away', segment: 'away', loop: true, to: [{ state: 'launch', when: [onEvent('launch')] }] },
-              ],
-              interactions: [launched.interaction],
-            },
-          ],
-        },
-      ],
-    },
-  ];
 }
 
 export const worldFiles = async (): Promise<FileDef[]> => [

@@ -5,6 +5,7 @@ import { FakeAppExit } from '@/platform/app_exit/fake';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
+import { ScriptedBluetooth } from '@/platform/bluetooth/scripted';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
@@ -65,6 +66,7 @@ export interface FakePlatform extends Platform {
   imageCache: FakeImageCacheStore;
   camera: FakeCamera;
   imageEditor: FakeImageEditor;
+  bluetooth: ScriptedBluetooth;
 }
 
 /**
@@ -105,6 +107,7 @@ export function installFakePlatform(): FakePlatform {
     imageCache: new FakeImageCacheStore(),
     camera: new FakeCamera(files),
     imageEditor: new FakeImageEditor(),
+    bluetooth: new ScriptedBluetooth(),
   };
   installPlatform(fakes);
   return fakes;

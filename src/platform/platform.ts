@@ -5,6 +5,7 @@ import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
 import type { CameraPort, ImageEditorPort } from '@/platform/camera/types';
+import type { BluetoothPort } from '@/platform/bluetooth/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
@@ -66,6 +67,7 @@ export interface Platform {
   imageCache: ImageCacheStore;
   camera: CameraPort;
   imageEditor: ImageEditorPort;
+  bluetooth: BluetoothPort;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -100,6 +102,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'imageCache',
   'camera',
   'imageEditor',
+  'bluetooth',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

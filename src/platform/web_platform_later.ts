@@ -1,6 +1,7 @@
 import { WebAnimationRuntime } from '@/platform/animation/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
+import { WebBluetoothPort } from '@/platform/bluetooth/web';
 import { WebCamera, WebImageEditor } from '@/platform/camera/web';
 import { systemClock } from '@/platform/clock/web';
 import { WebGeolocation } from '@/platform/geolocation/web';
@@ -50,5 +51,6 @@ export function installRemainingPorts(): void {
     imageCache: new WebImageCacheStore(),
     camera: new WebCamera(files),
     imageEditor: new WebImageEditor(),
+    bluetooth: new WebBluetoothPort(),
   });
 }

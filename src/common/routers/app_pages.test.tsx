@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoutePages } from '@/common/routers/app_pages';
 import { NavigatorView, nav } from '@/kit/navigator';
@@ -59,15 +59,15 @@ describe('route table', () => {
     expect(RoutePages.routes.find((r) => r.name === name)!.transition).toBeUndefined();
   });
 
-  it('draws a screen not built yet as a placeholder that names it and leads to its children', () => {
+  it('draws a screen not built yet as a placeholder that names it; a child route opens by its full name', async () => {
     nav.setRoutes(RoutePages.routes);
-    nav.start('/earphone');
+    nav.start('/inviteCode');
     render(<NavigatorView />);
-    expect(screen.getByRole('heading').textContent).toBe('/earphone');
-    fireEvent.click(screen.getByRole('button', { name: '/earphone/connect' }));
-    expect(nav.current).toMatchObject({ name: '/earphone/connect', opaque: true });
-    act(() => nav.back());
-    act(() => void nav.toNamed('earphone/onboarding'));
-    expect(nav.stack.map((r) => r.name)).toEqual(['/earphone', '/earphone/onboarding']);
+    expect(screen.getByRole('heading').textContent).toBe('/inviteCode');
+    act(() => void nav.toNamed('earphone/connect'));
+    // A screen loaded on its first opening.
+    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/inviteCode', '/earphone/connect']), {
+      timeout: 10_000,
+    });
   });
 });

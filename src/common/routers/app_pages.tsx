@@ -17,6 +17,7 @@ const radio = () => import('@/pages/radio/radio_routes');
 const todos = () => import('@/pages/todo/todo_list_page');
 const setting = () => import('@/pages/setting/setting_routes');
 const eatCamera = () => import('@/pages/chat/eat_camera/eat_camera_routes');
+const earphone = () => import('@/pages/earphone/earphone_routes');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
 export const RoutePages: { readonly INITIAL: string; readonly routes: readonly NamedRoute[] } = {
@@ -76,10 +77,10 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/radio', lazy: () => radio().then((m) => m.radioScreen) },
     {
       name: '/earphone',
-      page: placeholder,
+      lazy: () => earphone().then((m) => m.earphoneScreen),
       children: [
-        { name: '/connect', page: placeholder },
-        { name: '/onboarding', page: placeholder },
+        { name: '/connect', lazy: () => earphone().then((m) => m.earphoneConnectScreen) },
+        { name: '/onboarding', lazy: () => earphone().then((m) => m.earphoneOnboardingScreen) },
       ],
     },
   ],
