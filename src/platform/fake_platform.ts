@@ -4,6 +4,7 @@ import { FakeAppExit } from '@/platform/app_exit/fake';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
+import { FakeClipboard } from '@/platform/clipboard/fake';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
@@ -62,6 +63,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPort;
   geolocation: FakeGeolocation;
   imageCache: FakeImageCacheStore;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -100,6 +102,7 @@ export function installFakePlatform(): FakePlatform {
     video: new FakeVideoPort(),
     geolocation: new FakeGeolocation(),
     imageCache: new FakeImageCacheStore(),
+    clipboard: new FakeClipboard(),
   };
   installPlatform(fakes);
   return fakes;

@@ -4,6 +4,7 @@ import type { AppExitPort } from '@/platform/app_exit/types';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
+import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
@@ -63,6 +64,7 @@ export interface Platform {
   video: VideoPort;
   geolocation: GeolocationPort;
   imageCache: ImageCacheStore;
+  clipboard: ClipboardPort;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -95,6 +97,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'video',
   'geolocation',
   'imageCache',
+  'clipboard',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.
