@@ -26,7 +26,10 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       binding: InitialBinding.dependencies,
       children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'fade' }],
     },
-    { name: '/inviteCode', page: placeholder },
+    {
+      name: '/inviteCode',
+      lazy: () => import('@/pages/invite_code/invite_code_page').then((m) => m.inviteCodeScreen),
+    },
     {
       name: '/login',
       lazy: () => login().then((m) => m.loginScreen),
