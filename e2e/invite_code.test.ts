@@ -253,7 +253,7 @@ describe('the rewards', () => {
     await ticket.click();
     await toast('领取成功，获得1张抽奖券！').waitFor();
     const lottery = page().getByTestId('lottery-dialog-2');
-    await lottery.waitFor();
+    await page().locator('.nav-layer.nav-idle [data-testid="lottery-dialog-2"]').waitFor();
     await h.screenshot('lottery');
     await lottery.click();
     await lottery.waitFor({ state: 'detached' });
