@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackbarStore } from '@/kit/snackbar';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { FakeClock } from '@/platform/clock/fake';
@@ -73,6 +73,7 @@ let clipboard: FakeClipboard;
 let clock: FakeClock;
 let snackbars: SnackbarStore;
 let toasts: string[];
+let toastMs: number[];
 let dialogs: InviteDialogKind[];
 let shared: string[];
 let moneyUpdates: number;
@@ -85,7 +86,10 @@ function make(): InviteCodeController {
     api,
     kv,
     clipboard,
-    toast: (t) => void toasts.push(t),
+    toast: (t, ms) => {
+      toasts.push(t);
+      toastMs.push(ms);
+    },
     showDialog: (k) => void dialogs.push(k),
     shareLink: (u) => void shared.push(u),
     openExchange: async () => exchangeResult,
@@ -107,13 +111,17 @@ async function started(): Promise<InviteCodeController> {
 
 const snackbarTitles = () => [snackbars.current, ...snackbars.queue].filter((e) => e).map((e) => e!.title);
 
+afterEach(() => vi.restoreAllMocks());
+
 beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   api = new FakeInviteApi();
   kv = new FakeKeyValueStore();
   clipboard = new FakeClipboard();
   clock = new FakeClock(0);
   snackbars = new SnackbarStore(clock);
   toasts = [];
+  toastMs = [];
   dialogs = [];
   shared = [];
   moneyUpdates = 0;
@@ -251,6 +259,7 @@ describe('claiming', () => {
     api.claimAnswer = answer;
     expect(await c.claimReward(reward('x', type))).toBe(ok);
     expect(toasts).toEqual([toast]);
+    expect(toastMs).toEqual([3000]);
     expect(api.calls.filter((x) => x === 'rewards').length - loads).toBe(reloads);
     expect(moneyUpdates).toBe(money);
   });

@@ -222,10 +222,6 @@ export class InviteCodeController extends Controller {
     }
   }
 
-  isClaiming(reward: Reward, isFirstStage: boolean): boolean {
-    return this._claiming.has(claimKey(reward, isFirstStage));
-  }
-
   toggleFirstStageRewardsVisibility(): void {
     this.firstStageRewardsVisible = !this.firstStageRewardsVisible;
   }
