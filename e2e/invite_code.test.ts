@@ -92,6 +92,7 @@ describe('the own code', () => {
     const dialog = page().getByTestId('invite-dialog');
     await dialog.getByText('喵请码已复制到剪切板！').waitFor();
     expect(await page().evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await page().locator('.nav-layer.nav-idle [data-testid="invite-dialog"]').waitFor();
     await h.screenshot('copied');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -237,7 +238,7 @@ describe('the rewards', () => {
     await newOwnerHome('invite_stage2');
     await openInvitePage();
     const overlay = page().getByTestId('stage-overlay');
-    await overlay.waitFor();
+    await page().locator('.nav-layer.nav-idle [data-testid="stage-overlay"]').waitFor();
     await h.screenshot('stage2-started');
     await overlay.click();
     await overlay.waitFor({ state: 'detached' });
