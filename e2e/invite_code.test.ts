@@ -22,6 +22,8 @@ const firstStage = () => page().getByTestId('first-stage');
 const secondStage = () => page().getByTestId('second-stage');
 const toast = (text: string) => page().getByRole('status').filter({ hasText: text });
 const snackbar = () => page().getByTestId('snackbar');
+/** Waits on what the page shows, with room for a busy machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const buttons = (stage: ReturnType<typeof firstStage>) => stage.getByTestId('prize-button');
 
 function codeOf(ownerId: number): string {
@@ -67,7 +69,7 @@ async function openInvitePage(): Promise<number> {
     void nav.toNamed('/inviteCode');
   })()`);
   await invite().waitFor();
-  await expect.poll(() => codeText().textContent(), { timeout: 10_000 }).not.toBe('');
+  await poll(() => codeText().textContent()).not.toBe('');
   return Date.now() - started;
 }
 
@@ -83,7 +85,7 @@ describe('the own code', () => {
     const code = codeOf(owner.ownerId);
     expect(await codeText().textContent()).toBe(code);
     expect(await invite().getByText('我的喵请码:').count()).toBe(1);
-    expect(await page().getByTestId('invite-count').textContent()).toBe('已为 3人 带去小猫');
+    await poll(() => page().getByTestId('invite-count').textContent()).toBe('已为 3人 带去小猫');
     expect(await invite().getByText('*同一邀请码使用超过10次后，需要刷新哟～').count()).toBe(1);
     await page().getByTestId('invite-code-spinner').waitFor({ state: 'detached' });
     await h.screenshot('page');
@@ -177,7 +179,7 @@ describe('the rewards', () => {
     await openInvitePage();
     await firstStage().getByText('领取第一阶段奖励').waitFor();
     const labels = async () => (await buttons(firstStage()).allTextContents()).join(',');
-    await expect.poll(labels).toBe('去领取,去领取,去领取,去领取,待解锁,待解锁,待解锁,待解锁,待解锁,待解锁');
+    await poll(labels).toBe('去领取,去领取,去领取,去领取,待解锁,待解锁,待解锁,待解锁,待解锁,待解锁');
     await firstStage().scrollIntoViewIfNeeded();
     await h.screenshot('first-stage');
 
@@ -189,11 +191,13 @@ describe('the rewards', () => {
     await page().route('**/app/share/claim_reward', count);
     const before = balanceOf(h.host, owner.ownerId).jgg;
     const coin = buttons(firstStage()).first();
+    const asked = h.pageUrls.length;
     await coin.dblclick();
     await toast('领取成功，20个金罐罐已到账！').waitFor();
-    await expect.poll(() => coin.textContent()).toBe('已领取');
+    await poll(() => coin.textContent()).toBe('已领取');
     expect(balanceOf(h.host, owner.ownerId).jgg).toBe(before + 20);
-    await expect.poll(() => h.pageUrls.some((u) => u.endsWith('/app/get_balances'))).toBe(true);
+    // The balance is fetched again after a currency claim.
+    await poll(() => h.pageUrls.slice(asked).some((u) => u.endsWith('/app/get_balances'))).toBe(true);
     // A claimed reward's button takes no tap.
     await coin.click({ force: true });
     expect(claims).toBe(1);
@@ -219,7 +223,7 @@ describe('the rewards', () => {
     try {
       await openInvitePage();
       await firstStage().waitFor();
-      await expect.poll(() => buttons(firstStage()).nth(4).textContent()).toBe('去领取');
+      await poll(() => buttons(firstStage()).nth(4).textContent()).toBe('去领取');
       expect(await firstStage().getByText('小喵周边抽奖券').count()).toBe(1);
       expect(await secondStage().count()).toBe(0);
       await buttons(firstStage()).nth(4).click();
@@ -258,7 +262,7 @@ describe('the rewards', () => {
     await h.screenshot('lottery');
     await lottery.click();
     await lottery.waitFor({ state: 'detached' });
-    await expect.poll(() => ticket.textContent()).toBe('去查看');
+    await poll(() => ticket.textContent()).toBe('去查看');
     await ticket.click();
     await lottery.waitFor();
     await lottery.click();
@@ -298,6 +302,6 @@ describe('a friend enters the code', () => {
     await signedInHome(inviter.token);
     await openInvitePage();
     expect(await codeText().textContent()).toBe(code);
-    await expect.poll(() => page().getByTestId('invite-count').textContent()).toBe('已为 4人 带去小猫');
+    await poll(() => page().getByTestId('invite-count').textContent()).toBe('已为 4人 带去小猫');
   });
 });
