@@ -14,6 +14,7 @@ import { giftPictures } from './pictures/gift/gift_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
+import { diaryPictures } from './pictures/diary/diary_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     ...(await radioPictures()),
     ...radioSounds(),
     ...(await sharePictures()),
+    ...(await diaryPictures()),
   ];
   let total = 0;
   for (const { path, bytes } of outputs) {

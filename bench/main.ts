@@ -50,3 +50,4 @@ await import('./home_scene').then((m) => m.runHomeSceneBench());
 await import('./chat_open').then((m) => m.runChatOpenBench());
 await import('./host_calls').then((m) => m.runHostCallsBench());
 await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
+await import('./diary_turns').then((m) => m.runDiaryTurnsBench());

@@ -41,29 +41,34 @@ const picture = async (
 // The room ("home") and the weather are drawn in art/home/.
 
 function diaryFile(): FileDef {
-  const page = (side: 1 | -1): Node =>
-    path(
-      side < 0
-        ? 'M 302 160 C 220 140 120 150 60 170 L 60 760 C 120 740 220 730 302 750 Z'
-        : 'M 302 160 C 384 140 484 150 544 170 L 544 760 C 484 740 384 730 302 750 Z',
-      { fill: C.cream3, stroke: O, sw: 3 },
-    );
-  const lines = (x0: number): Node =>
-    path([0, 1, 2, 3, 4, 5, 6, 7].map((k) => `M ${x0} ${260 + k * 60} L ${x0 + 180} ${260 + k * 60}`).join(' '), {
-      stroke: C.grey,
-      sw: 1.5,
-      opacity: 0.5,
-    });
-  const flip = (c: SegmentContext) => {
+  // Drawn over the diary's pages, so at rest it shows nothing: on a turn one blank sheet lifts off the right page,
+  // swings about the spine (x 223, the pages' inner edge) and settles on the left page, or back the other way.
+  const spine = 223;
+  const top = 84;
+  const bottom = 684;
+  const right = 566;
+  const mid = (top + bottom) / 2;
+  const sheet = path(
+    `M ${spine} ${top + 4} C ${spine + 100} ${top - 8} ${right - 80} ${top - 6} ${right} ${top} ` +
+      `L ${right} ${bottom} C ${right - 80} ${bottom - 6} ${spine + 100} ${bottom - 8} ${spine} ${bottom + 2} Z`,
+    { fill: C.cream3, stroke: O, sw: 3 },
+  );
+  const lines = path(
+    [0, 1, 2, 3, 4, 5, 6, 7, 8].map((k) => `M ${spine + 46} ${150 + k * 60} L ${right - 36} ${150 + k * 60}`).join(' '),
+    { stroke: C.grey, sw: 1.5, opacity: 0.35 },
+  );
+  const turning = (c: SegmentContext) => {
     if (c.seg === 'idle') return { op: 0 };
     const u = ease.inOut(c.u);
     const k = c.seg === 'forward' ? 1 - 2 * u : -1 + 2 * u;
-    return { sx: Math.abs(k) < 0.02 ? 0.02 : k, op: 1 };
+    // Lifted a little while it stands up, as a page bends when it turns.
+    return { sx: Math.abs(k) < 0.02 ? 0.02 : k, sy: 1 + 0.03 * (1 - Math.abs(k)), op: 1 };
   };
+  // The page under the lifted sheet darkens a little.
+  const shade = (c: SegmentContext) => (c.seg === 'idle' ? { op: 0 } : { op: Math.sin(Math.PI * c.u) });
   const layers: Layer[] = [
-    layer('cover', [roundRect(40, 140, 525, 640, 24, C.green)]),
-    layer('pages', [page(-1), page(1), lines(90), lines(334)]),
-    layer('turning', [page(1)], { pivot: [302, 455], anim: flip }),
+    layer('shade', [rect(spine, top, right - spine, bottom - top, 12, { fill: O, opacity: 0.08 })], { anim: shade }),
+    layer('turning', [sheet, lines], { pivot: [spine, mid], anim: turning }),
   ];
   const fwd = afterComplete('forward');
   const back = afterComplete('backward');

@@ -4,7 +4,7 @@ import { DiaryAPI } from '@/common/api/diary_api';
 import { RadioAPI } from '@/common/api/radio_api';
 import { writeDiaryEntry } from '../diary/diary';
 import { WEATHER_TYPES } from '../radio/weather';
-import { signUp, withLoopbackHost } from './loopback_harness';
+import { call, signUp, withLoopbackHost } from './loopback_harness';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -33,5 +33,22 @@ describe('the diary', () => {
     const [theirs] = (await DiaryAPI.getDiaryMetas())!.items;
     await signUp(host, '13800138052');
     expect(await DiaryAPI.getDiaryContent(theirs!.uuid)).toBeUndefined();
+  });
+
+  it('keeps a diary over several days in its scenario, and fails one content fetch on the hook', async () => {
+    await call(host, 'POST', '/__test/reset', { scenario: 'diary_days' });
+    const { ownerId } = await signUp(host, '13800138053');
+    const metas = (await DiaryAPI.getDiaryMetas())!.items;
+    const days = metas.map((m) => new Date(m.date).toDateString());
+    expect(metas).toHaveLength(6);
+    expect(new Set(days).size).toBe(5);
+    const kinds = [];
+    for (const m of metas) kinds.push((await DiaryAPI.getDiaryContent(m.uuid))!.diary.weather.type);
+    expect(kinds).toContain('rain');
+    expect(kinds).toContain('TORNADO');
+
+    await call(host, 'POST', '/__test/diary/fail_next_content', { owner_id: ownerId });
+    expect(await DiaryAPI.getDiaryContent(metas[0]!.uuid)).toBeUndefined();
+    expect((await DiaryAPI.getDiaryContent(metas[0]!.uuid))!.diary.uuid).toBe(metas[0]!.uuid);
   });
 });

@@ -85,13 +85,13 @@ export interface DiarySeed {
 
 export const DIARY_NOTES: readonly DiarySeed[] = [
   {
-    weatherType: 'SUNNY',
+    weatherType: 'CLEAR',
     weatherDetail: '晴 26°C',
     content:
       '今天阳光特别好，琪沃在窗台上晒了一下午太阳。\n主人和我聊了好多事情，我把它们都记在心里啦。\n晚上要早点睡，明天还要陪主人吃早饭。',
   },
   {
-    weatherType: 'RAINY',
+    weatherType: 'RAIN',
     weatherDetail: '小雨 19°C',
     content: '下雨了，琪沃没有出门。\n听着雨声看了一本关于鱼的书，书里的鱼都好好吃的样子。\n希望主人带了伞。',
   },

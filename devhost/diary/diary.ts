@@ -96,3 +96,36 @@ export const FIRST_PAGES: readonly string[] = [
   '琪沃把书柜整理了一遍，找到一本关于深海的书。\n原来海里有会发光的鱼！\n不知道主人喜不喜欢海。',
   '今天练习了怎么打招呼：“你好呀，我是琪沃！”\n对着镜子说了二十遍，应该没问题了吧？\n明天主人就要来啦。',
 ];
+
+/** A page of the "diary_days" scenario, written at `hour`:30 local time `daysBefore` days before now. */
+export interface ScenarioPage {
+  daysBefore: number;
+  hour: number;
+  weather: { type: string; detail: string };
+  content: string;
+}
+
+const LONG_DAY =
+  '今天是很长很长的一天。'.repeat(4) +
+  '\n' +
+  Array.from({ length: 200 }, (_, i) => `第${i + 1}件事：琪沃在窗台上数云朵，数着数着就睡着了。`).join('\n');
+
+/** Several days of pages: two on one day, a weather kind in lower case, one the app does not know, a long page. */
+export const DIARY_DAYS_PAGES: readonly ScenarioPage[] = [
+  {
+    daysBefore: 6,
+    hour: 21,
+    weather: { type: 'CLEAR', detail: '晴' },
+    content: '第一页：今天阳光很好，琪沃晒了一下午的太阳。',
+  },
+  { daysBefore: 4, hour: 9, weather: { type: 'rain', detail: '小雨' }, content: '早上下雨了，琪沃趴在窗边听雨声。' },
+  { daysBefore: 4, hour: 21, weather: { type: 'CLOUDY', detail: '多云' }, content: '晚上雨停了，云朵慢慢散开。' },
+  { daysBefore: 3, hour: 21, weather: { type: 'TORNADO', detail: '大风' }, content: '外面的风好大，琪沃躲进了被窝。' },
+  { daysBefore: 2, hour: 21, weather: { type: 'SNOW', detail: '小雪' }, content: LONG_DAY.slice(0, 5000) },
+  {
+    daysBefore: 1,
+    hour: 21,
+    weather: { type: 'FOG', detail: '雾' },
+    content: '最后一页：雾蒙蒙的，琪沃在等主人回家。',
+  },
+];

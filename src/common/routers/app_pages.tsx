@@ -58,7 +58,7 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
         { name: '/eatCameraSuccess', page: placeholder },
       ],
     },
-    { name: '/diary', page: placeholder, transition: 'fade' },
+    { name: '/diary', lazy: () => import('@/pages/diary/diary_page').then((m) => m.diaryScreen), transition: 'fade' },
     { name: '/gift', lazy: () => import('@/pages/gift/gift_page').then((m) => m.giftScreen) },
     { name: '/closet', lazy: () => import('@/pages/closet/closet_page').then((m) => m.closetScreen) },
     { name: '/shop', lazy: () => import('@/pages/shop/shop_page').then((m) => m.shopScreen) },

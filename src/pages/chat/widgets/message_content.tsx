@@ -11,6 +11,7 @@ import { ChatImage, ChatMeme, memeUrlOf } from '@/pages/chat/widgets/chat_image'
 import { ChatPayload } from '@/pages/chat/widgets/chat_payload';
 import { ChatPayloadController } from '@/pages/chat/widgets/chat_payload_controller';
 import { ChatEntrance } from '@/pages/chat/widgets/chat_entrance';
+import { ChatDiary } from '@/pages/chat/widgets/chat_diary';
 import { ChatGift } from '@/pages/chat/widgets/chat_gift';
 import { ChatTodo } from '@/pages/chat/widgets/chat_todo';
 import { ChatVideo } from '@/pages/chat/widgets/chat_video';
@@ -145,6 +146,8 @@ function buildMessageWidget(message: ChatMessage) {
       return <ChatEntrance />;
     case MessageType.video:
       return <ChatVideo message={message} />;
+    case MessageType.diary:
+      return <ChatDiary message={message} />;
     // The cards of the other kinds come with their own views; until then they read as their text.
     default:
       return <ChatBubble message={message} />;
