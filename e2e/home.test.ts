@@ -5,6 +5,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHomeScenePage, serveFolder } from '../bench/home_scene';
 import { ARTIFACTS, startHarness, type Harness } from './harness';
+import { layerState, setHostClock } from './home_tools';
 import { settled, steady } from './waits';
 
 // A new owner, signed in, opens the app and lands in the home: the room, the weather and the cat; pinches,
@@ -96,6 +97,33 @@ async function newOwnerHome(time: string): Promise<void> {
   await openHome(time);
 }
 
+/** Whether the front layer shows the lamp's warm light under the lamp (red over blue) rather than the dark. */
+async function lampPool(): Promise<boolean> {
+  return h.page.evaluate(() => {
+    const c = document.querySelector('canvas[data-layer="room-front"]') as HTMLCanvasElement;
+    const k = c.width / 595;
+    const [r, , b] = c.getContext('2d')!.getImageData(Math.round(420 * k), Math.round(300 * k), 1, 1).data;
+    return r! > b!;
+  });
+}
+
+/** Mean brightness (0–255) of the cat's white belly on a screenshot. */
+async function catBrightness(file: string): Promise<number> {
+  const box = await h.page.locator('canvas[data-layer="cat"]').boundingBox();
+  if (!box) throw new Error('no cat on screen');
+  const k = box.width / 160;
+  const belly = await sharp(file)
+    .extract({
+      left: Math.round((box.x + 65 * k) * 2),
+      top: Math.round((box.y + 106 * k) * 2),
+      width: Math.round(25 * k * 2),
+      height: Math.round(12 * k * 2),
+    })
+    .toBuffer();
+  const { channels } = await sharp(belly).stats();
+  return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
+}
+
 /** Mean brightness (0–255) of the room's middle on a screenshot. */
 async function roomBrightness(file: string): Promise<number> {
   const a = await roomPoint(120, 60);
@@ -108,7 +136,8 @@ async function roomBrightness(file: string): Promise<number> {
     width: Math.round((Math.min(390, b.x) - left) * 2),
     height: Math.round((Math.min(844, b.y) - top) * 2),
   });
-  const { channels } = await img.stats();
+  // Statistics of an extract come from its own buffer (on the pipeline they describe the whole picture).
+  const { channels } = await sharp(await img.toBuffer()).stats();
   return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
 }
 
@@ -199,10 +228,30 @@ describe('the home', () => {
     await newOwnerHome('2026-05-12T10:00:00');
     await settled(h.page);
     const dayBrightness = await roomBrightness(await h.screenshot('day-before-night'));
+    // The host's day agrees with the page's, so the cat's evening is the same whatever the hour of the run.
+    await setHostClock(h, new Date('2026-05-12T22:30:00').getTime());
     await openHome('2026-05-12T22:30:00');
     await settled(h.page);
     const night = await roomBrightness(await h.screenshot('night'));
     expect(night).toBeLessThan(dayBrightness * 0.8);
+
+    // The switch by the door: off, the lamp's warm pool goes; on, it is back. The cat is lit as the room: bright
+    // under the lamp, dimmer in the dark, never greyed by the room's tint.
+    const catLight: Record<string, number> = {};
+    for (const [state, warm] of [
+      ['night off', false],
+      ['night on', true],
+    ] as const) {
+      await tap(await roomPoint(246, 205));
+      await expect.poll(() => layerState(h, 'room-front'), { timeout: 10000 }).toBe(state);
+      await expect
+        .poll(async () => ((await lampPool()) ? 'warm' : 'cold'), { timeout: 10000, message: `${state} drawn` })
+        .toBe(warm ? 'warm' : 'cold');
+      await settled(h.page);
+      catLight[state] = await catBrightness(await h.screenshot(`night-${state.replace(' ', '-')}`));
+    }
+    expect(catLight['night on']).toBeGreaterThan(215);
+    expect(catLight['night off']).toBeLessThan(catLight['night on']! - 40);
   });
 });
 

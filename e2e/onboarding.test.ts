@@ -47,20 +47,22 @@ async function typedOut(): Promise<void> {
   await settled(h.page);
 }
 
-async function freshStart(): Promise<void> {
+/** Nothing of the app kept but the given local-storage entries (the stand-in WeChat account of the browser). */
+async function freshStart(keep: Record<string, string> = {}): Promise<void> {
   await h.context.clearCookies();
   if (h.page.url().startsWith(h.url)) {
-    await h.page.evaluate(async () => {
+    await h.page.evaluate(async (kept) => {
       localStorage.clear();
+      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
       for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
-    });
+    }, keep);
   }
   await h.page.goto(h.url);
 }
 
 /** From a fresh start to the onboarding conversation's register stage. */
-async function toRegisterStage(): Promise<void> {
-  await freshStart();
+async function toRegisterStage(keep?: Record<string, string>): Promise<void> {
+  await freshStart(keep);
   const dialog = h.page.getByRole('dialog', { name: '用户协议与隐私政策' });
   await dialog.waitFor({ state: 'visible', timeout: 20000 });
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
@@ -186,6 +188,45 @@ describe('a new owner registers by phone', () => {
     ]);
   });
 
+  it('closed half-way through the conversation, the next start goes on where it stopped', async () => {
+    await toRegisterStage();
+    await registerByPhone('13300133000');
+    await button('以后再填，下一步').click();
+    await asked('怎么称呼');
+    await typeInBar('称呼', '输入琪沃对你的称呼', '团子');
+    await button('保存').click();
+    await asked('男生还是女生');
+
+    // The app is closed and started again: the stored sign-in finds the conversation unfinished.
+    await h.page.reload();
+    await h.page.getByTestId('onboarding-greet').waitFor({ state: 'visible', timeout: 20000 });
+    await asked('男生还是女生');
+    await typedOut();
+    await h.screenshot('resumed-at-gender');
+    expect(await h.page.getByTestId('home-game').count()).toBe(0);
+    await button('男生').click();
+    await asked('性格');
+    await button('温柔').click();
+    await button('确定').click();
+    await asked('记住主人');
+    await typedOut();
+    await button('开始吧').click();
+    await h.page.getByTestId('home-game').waitFor({ state: 'visible', timeout: 20000 });
+    // Still the new owner the conversation made: welcomed by the name given before the restart.
+    await h.page.getByTestId('new-owner-welcome').waitFor({ state: 'visible', timeout: 20000 });
+    await asked('团子可以打开提醒吗？');
+    const owner = ownerByPhone('+8613300133000');
+    const answers = h.host.db
+      .prepare('SELECT stage, answer FROM login_onboarding_answers WHERE owner_id = ? ORDER BY stage')
+      .all(owner.id);
+    expect(answers).toEqual([
+      { stage: 'done', answer: '' },
+      { stage: 'gender', answer: '男生' },
+      { stage: 'name', answer: '团子' },
+      { stage: 'personality', answer: '温柔' },
+    ]);
+  });
+
   it('enters a friend’s invite code on the exchange page and goes on to the conversation', async () => {
     const friend = await h.createOwner({ phone: '+8613600136000' });
     const res = await fetch(h.host.url + '/app/share/get_invite_code', {
@@ -233,5 +274,24 @@ describe('a new owner registers by phone', () => {
       union_id: string | null;
     };
     expect(owner.union_id).toMatch(/^o/);
+  });
+
+  it('registering the same WeChat account again signs in to it, and the home says the account exists', async () => {
+    const device = await h.page.evaluate(() => localStorage.getItem('wechat_standin.device'));
+    expect(device).toBeTruthy();
+    await toRegisterStage({ 'wechat_standin.device': device! });
+    await button('微信账号注册').click();
+    const notice = h.page.getByTestId('snackbar').filter({ hasText: '该账号已存在！' });
+    await notice.waitFor({ state: 'visible', timeout: 20000 });
+    const shownAt = Date.now();
+    expect(await notice.innerText()).toContain('如需修改账号信息，请前往设置页。');
+    expect(await h.page.getByTestId('home-game').isVisible()).toBe(true);
+    const entry = h.consoleLines.filter((l) => l.startsWith('进入首页: ')).pop();
+    expect(JSON.parse(entry!.slice('进入首页: '.length))).toMatchObject({ isLegacyUser: true, redirectLogin: true });
+    await h.screenshot('redirect-notice');
+    await notice.waitFor({ state: 'detached', timeout: 10000 });
+    // Five seconds on screen (less the time to see it appear), then gone.
+    expect(Date.now() - shownAt).toBeGreaterThan(4000);
+    expect(await h.page.getByTestId('new-owner-welcome').count()).toBe(0);
   });
 });

@@ -374,13 +374,18 @@ function glow(x: number, y: number, r: number, color: string, strength: number):
 export async function homeFile(): Promise<FileDef> {
   const room: Layer[] = [
     ...(await Promise.all(FURNITURE.map(slotLayer))),
-    // The bulb lights up when the light is on at night.
-    layer('bulb', [ellipse(440, 134, 12, 7, { fill: '#FFF6C8', stroke: O, sw: 2 })], { anim: onlyIn('night on') }),
     layer('bulb off', [ellipse(440, 134, 12, 7, { fill: '#B7B2A6', stroke: O, sw: 2 })], {
       anim: onlyIn('day', 'night off'),
     }),
     layer('switch off', [rect(243, 206, 9, 10, 3, { fill: '#9A9A9A', stroke: O, sw: 1.5 })], {
       anim: onlyIn('night off'),
+    }),
+    // At night the room goes dark behind the cat: the cat is lit on its own, so it keeps its colours instead of
+    // turning grey under the tint. The bulb lights up above the dark when the light is on.
+    layer('night', [rect(6, 22, 583, 538, 28, { fill: NIGHT, opacity: 0.42 })], { anim: onlyIn('night on') }),
+    layer('dark', [rect(6, 22, 583, 538, 28, { fill: NIGHT, opacity: 0.66 })], { anim: onlyIn('night off') }),
+    layer('bulb', [ellipse(440, 134, 12, 7, { fill: '#FFF6C8', stroke: O, sw: 2 })], {
+      anim: onlyIn('night on'),
     }),
   ];
   const filter: Layer[] = [
@@ -388,10 +393,8 @@ export async function homeFile(): Promise<FileDef> {
     layer('sunbeam', [path('M 268 208 L 370 208 L 440 470 L 250 470 Z', { fill: '#FFF3B0', opacity: 0.22 })], {
       anim: onlyIn('day'),
     }),
-    // At night the room goes dark; with the light on, the lamp throws a warm pool of light.
-    layer('night', [rect(6, 22, 583, 538, 28, { fill: NIGHT, opacity: 0.42 })], { anim: onlyIn('night on') }),
+    // With the light on at night, the lamp throws a warm pool of light over the room and the cat.
     layer('lamp glow', glow(420, 230, 190, '#FFD98A', 0.1), { anim: onlyIn('night on') }),
-    layer('dark', [rect(6, 22, 583, 538, 28, { fill: NIGHT, opacity: 0.66 })], { anim: onlyIn('night off') }),
     layer('moonbeam', [path('M 268 208 L 370 208 L 430 470 L 258 470 Z', { fill: '#BFD3FF', opacity: 0.16 })], {
       anim: onlyIn('night off'),
     }),

@@ -93,7 +93,33 @@ describe('the update check', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(200);
   });
 
+  it('cuts the connection half-way when told to, after announcing the whole length', async () => {
+    await signUp(host, '13800138007');
+    await call(host, 'POST', '/__test/setting/update', {
+      mode: 'optional',
+      version: '3.0.1',
+      installerMb: 2,
+      cutAtMb: 1,
+    });
+    const up = await SettingApi.checkUpdate('1.0.0');
+    const res = await fetch(host.url + up.updateInfo.downloadUrl);
+    expect(res.headers.get('content-length')).toBe(String(2 * 1024 * 1024));
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          bytes += value.byteLength;
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(bytes).toBe(1024 * 1024);
+  });
+
   it.each([
+    ['a cut of nothing', { cutAtMb: 0 }],
     ['a size too large', { installerMb: 1000 }],
     ['a size of nothing', { installerMb: 0 }],
     ['a rate that is text', { rateMbps: 'fast' }],

@@ -103,9 +103,11 @@ export const area: DevHostArea = {
             'content-length': String(bytes.length),
           },
         };
-        // Paced when a rate is set, so that the progress can be watched.
-        if (s.rateMbps) reply.stream = installerStream(bytes, s.rateMbps);
-        else reply.body = bytes;
+        // Paced when a rate is set, so that the progress can be watched; cut half-way when asked.
+        if (s.rateMbps || s.cutAtMb) {
+          const cutAt = s.cutAtMb ? Math.round(s.cutAtMb * 1024 * 1024) : Infinity;
+          reply.stream = installerStream(bytes, s.rateMbps ?? 0, undefined, cutAt);
+        } else reply.body = bytes;
         return reply;
       },
       { auth: false },
@@ -179,6 +181,7 @@ export const area: DevHostArea = {
           if (b.version !== undefined && !isVersion(b.version)) return bad('version must be a dotted number');
           if (b.installerMb !== undefined && !isInstallerMb(b.installerMb)) return bad('installerMb out of range');
           if (b.rateMbps !== undefined && !isRate(b.rateMbps)) return bad('rateMbps out of range');
+          if (b.cutAtMb !== undefined && !isInstallerMb(b.cutAtMb)) return bad('cutAtMb out of range');
           if (b.downloadUrl !== undefined && (typeof b.downloadUrl !== 'string' || b.downloadUrl.length > 2048)) {
             return bad('downloadUrl must be a text');
           }
@@ -188,6 +191,7 @@ export const area: DevHostArea = {
             installerMb: b.installerMb as number | undefined,
             rateMbps: b.rateMbps as number | undefined,
             downloadUrl: b.downloadUrl as string | undefined,
+            cutAtMb: b.cutAtMb as number | undefined,
           });
           return { json: { status: 'success' } };
         },

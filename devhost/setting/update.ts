@@ -14,6 +14,8 @@ export interface UpdateSetting {
   rateMbps?: number;
   /** The address the check names in place of this host's own (for the refusal of unsafe addresses). */
   downloadUrl?: string;
+  /** Each download's connection is cut after this many MiB (a network lost half-way). */
+  cutAtMb?: number;
 }
 
 export const MAX_INSTALLER_MB = 64;
@@ -93,15 +95,22 @@ export function installerBytes(version: string, size = 1.5 * MIB): Buffer {
   return out;
 }
 
-/** The installer in pieces of 64 KiB, paced to `rateMbps` MiB a second. */
+export class ConnectionCut extends Error {}
+
+/**
+ * The installer in pieces of 64 KiB, paced to `rateMbps` MiB a second (0: as fast as the socket takes them). With
+ * `cutAtBytes` the stream fails once that much is out, and the reply's connection is dropped.
+ */
 export async function* installerStream(
   bytes: Buffer,
   rateMbps: number,
   sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  cutAtBytes = Infinity,
 ): AsyncGenerator<Buffer> {
   const started = Date.now();
   for (let sent = 0; sent < bytes.length; sent += PIECE) {
-    const due = (sent / (rateMbps * MIB)) * 1000 - (Date.now() - started);
+    if (sent >= cutAtBytes) throw new ConnectionCut(`cut after ${sent} bytes`);
+    const due = rateMbps > 0 ? (sent / (rateMbps * MIB)) * 1000 - (Date.now() - started) : 0;
     if (due > 0) await sleep(due);
     yield bytes.subarray(sent, Math.min(bytes.length, sent + PIECE));
   }

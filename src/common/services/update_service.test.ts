@@ -111,10 +111,10 @@ describe('UpdateService.updateVersion', () => {
     ['status 200 without the file', { writes: false }, '临时文件不存在，无法重命名'],
   ])('%s: toast, the bar back to 0, and the next tap downloads again', async (_, script, toast) => {
     const service = await started(reply(true, false));
-    fakes.installer.next = { progress: [[10, 100]], ...script };
+    fakes.installer.next = { progress: [[60 * 2 ** 20, 100 * 2 ** 20]], ...script };
     await service.updateVersion();
     expect(toasts).toEqual([toast]);
-    expect(service.percent).toBe(0);
+    expect([service.percent, service.receivedMb]).toEqual([0, 0]);
     expect(service.downloaded).toBe(false);
     expect(fakes.installer.opened).toEqual([]);
     fakes.installer.next = {};

@@ -157,17 +157,25 @@ export class UpdateService {
           return true;
         } else {
           Loading.toast('临时文件不存在，无法重命名');
-          runInAction(() => (this.percent = 0));
+          this._backToZero();
         }
       } else {
         Loading.toast(`下载失败，状态码: ${status}`);
-        runInAction(() => (this.percent = 0));
+        this._backToZero();
       }
     } catch (e) {
       Loading.toast(`下载或安装过程中出现错误: ${e instanceof Error ? e.message : String(e)}`);
-      runInAction(() => (this.percent = 0));
+      this._backToZero();
     }
     return false;
+  }
+
+  /** A failed download shows nothing received, so the counts agree with the empty bar. */
+  private _backToZero(): void {
+    runInAction(() => {
+      this.percent = 0;
+      this.receivedMb = 0;
+    });
   }
 
   private _onProgress(received: number, total: number | null): void {

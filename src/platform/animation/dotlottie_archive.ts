@@ -10,6 +10,8 @@ export interface ArchiveDrawing {
   readonly info: DrawingInfo;
   /** State machine name → its id inside the archive. */
   readonly machineIds: ReadonlyMap<string, string>;
+  /** The image slots this drawing holds (the file's slots are shared by all its drawings). */
+  readonly slotNames: ReadonlySet<string>;
 }
 
 export interface ArchiveSlot {
@@ -151,9 +153,11 @@ export function readDotLottie(bytes: Uint8Array): DotLottieArchive {
     const json = parseJsonEntry(files, `a/${id}.json`);
     const machineIds = machinesByAnimation.get(id) ?? new Map<string, string>();
     const stateMachines = [...machineIds.values()].map((mid) => machineInfos.get(mid) as StateMachineInfo);
+    const slotNames = new Set<string>();
     drawings.push({
       id,
       machineIds,
+      slotNames,
       info: {
         name: typeof a.name === 'string' && a.name !== '' ? a.name : id,
         width: Number(json.w) || 0,
@@ -164,7 +168,9 @@ export function readDotLottie(bytes: Uint8Array): DotLottieArchive {
     });
     for (const rawAsset of asArray(json.assets)) {
       const asset = asObject(rawAsset, 'asset');
-      if (typeof asset.sid !== 'string' || slots.has(asset.sid)) continue;
+      if (typeof asset.sid !== 'string') continue;
+      slotNames.add(asset.sid);
+      if (slots.has(asset.sid)) continue;
       slots.set(asset.sid, {
         name: asset.sid,
         width: Number(asset.w) || 0,

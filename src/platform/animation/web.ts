@@ -142,6 +142,7 @@ class WebInstance extends InputLookup implements AnimationInstance {
     readonly drawing: DrawingInfo,
     readonly stateMachine: StateMachineInfo | null,
     private readonly _fit: AnimationFit,
+    private readonly _slotNames: ReadonlySet<string>,
   ) {
     super();
     this.inputs = (stateMachine?.inputs ?? []).map((info) => this._makeInput(info.name, info.kind));
@@ -246,7 +247,8 @@ class WebInstance extends InputLookup implements AnimationInstance {
   }
 
   async applySlot(slot: FileImageSlot): Promise<void> {
-    if (this._disposed) return;
+    // A slot the drawing does not hold breaks the player: it renders nothing more, whatever its state machine does.
+    if (this._disposed || !this._slotNames.has(slot.name)) return;
     if (this._asleep) {
       this._pendingSlots.add(slot);
       return;
@@ -353,7 +355,7 @@ class WebAnimationFile implements AnimationFile {
     }
     const machineId = machine ? entry.machineIds.get(machine.name) : undefined;
     const started = machineId !== undefined && player.stateMachineLoad(machineId) && player.stateMachineStart();
-    const instance = new WebInstance(this, player, entry.info, started ? machine : null, fit);
+    const instance = new WebInstance(this, player, entry.info, started ? machine : null, fit, entry.slotNames);
     this._instances.add(instance);
     await Promise.all(this.imageSlots.filter((s) => s.picture !== 'own').map((s) => instance.applySlot(s)));
     return instance;

@@ -17,7 +17,7 @@ import {
 } from '@/pages/home/game/components/blur_background';
 import { setAnimationsAsleep } from '@/pages/home/game/components/animation_component';
 import { pictureKey } from '@/pages/home/game/components/gif_component';
-import { HomeAfterCat, HomeBeforeCat, ROOM_POSITION } from '@/pages/home/game/components/home_rooms';
+import { CAT_LIGHT, HomeAfterCat, HomeBeforeCat, ROOM_POSITION } from '@/pages/home/game/components/home_rooms';
 import { Purrlet } from '@/pages/home/game/components/purrlet';
 import type { CatHome } from '@/pages/home/game/components/purrlet';
 import { PurrletStage } from '@/pages/home/game/components/purrlet_view';
@@ -226,6 +226,7 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
       gesturesEnabled: () => this.gesturesEnabled,
       open: (action) => this._openHotSpot(action),
     });
+    this.homeMask.lookListener = (look) => this._catStage.setLight(CAT_LIGHT[look] ?? '');
 
     // 6. The blurred copy and its cover, in the world only during event mode.
     this.blurBackground = new BlurBackgroundComponent(this, this.homeBackground, this._dpr, registerBlurShader(this));

@@ -20,6 +20,21 @@ export const ROOM_SIZE = 595;
 
 export const DESK_PICTURE = 'game/background-game-desk.png';
 
+/** How the room's light falls on what stands outside its drawing (the desk), by look. */
+const ROOM_LIGHT: Record<string, string> = {
+  'night on': 'brightness(0.62) saturate(0.9)',
+  'night off': 'brightness(0.4) saturate(0.8)',
+};
+
+/**
+ * How the room's light falls on the cat, by look: the lamp lights her as it lights the room, warm and a little
+ * softer than by day; with the light off she sits in the dark, dimmed but keeping her colours.
+ */
+export const CAT_LIGHT: Record<string, string> = {
+  'night on': 'brightness(0.93) sepia(0.12)',
+  'night off': 'brightness(0.62) saturate(0.85)',
+};
+
 export interface HomeSource {
   state: IObservableValue<boolean>;
   loader(): RefAnimationLoader | undefined;
@@ -75,6 +90,14 @@ abstract class RoomLayer {
         animation.destroy();
         return;
       }
+      // The look ("day", "night on", "night off") shows on the layer, for whoever inspects the page.
+      const canvas = animation.renderer.canvas;
+      const look = (state: string) => {
+        canvas.dataset.state = state;
+        this._onLook(state);
+      };
+      look(animation.instance.currentState);
+      animation.instance.onStateEntered(look);
       this.isNight = animation.instance.boolean('isNight');
       this.isLight = animation.instance.boolean('isLight');
       this._onLoaded(loader);
@@ -86,6 +109,8 @@ abstract class RoomLayer {
   }
 
   protected _onLoaded(_loader: RefAnimationLoader): void {}
+
+  protected _onLook(_look: string): void {}
 
   /** Night begins at 20:00 and ends at 08:00; the light follows it at both edges. */
   update(): void {
@@ -178,6 +203,16 @@ export class HomeBeforeCat extends RoomLayer {
     super(scene, now, resolution, 1);
     this._desk = pictureNode(`assets/images/${DESK_PICTURE}`, ROOM_SIZE, ROOM_SIZE).setZ(-1);
     this.node.add(this._desk);
+  }
+
+  /** Called with each look the room takes ("day", "night on", "night off"). */
+  lookListener: (look: string) => void = () => {};
+
+  protected override _onLook(look: string): void {
+    // The desk stands in front of the cat, outside the room's own tint, so it darkens with the room here.
+    const desk = this._desk.element;
+    if (desk) desk.style.filter = ROOM_LIGHT[look] ?? '';
+    this.lookListener(look);
   }
 
   zoomIn(): void {

@@ -14,6 +14,14 @@ interface NodeView extends CatAnimationView {
 /** The cat's node in the world: its drawing and bubbles are children, so they move and fade with it. */
 export class PurrletStage implements CatStage {
   readonly node = new SceneNode().setPosition(CAT_START.x, CAT_START.y);
+  private readonly _canvases = new Set<HTMLCanvasElement>();
+  private _light = '';
+
+  /** The room's light on the cat (a CSS filter), kept for the drawings she takes later. */
+  setLight(filter: string): void {
+    this._light = filter;
+    for (const canvas of this._canvases) canvas.style.filter = filter;
+  }
 
   constructor(
     private readonly _resolution: number,
@@ -40,12 +48,17 @@ export class PurrletStage implements CatStage {
     // The state shows on the layer, for whoever inspects the page.
     const canvas = animation.renderer.canvas;
     animation.instance.onStateEntered((state) => (canvas.dataset.state = state));
+    canvas.style.filter = this._light;
+    this._canvases.add(canvas);
     const view: NodeView = {
       node: animation.node,
       instance: animation.instance,
       setOffset: (x, y) => animation.node.setPosition(x, y),
       update: () => {},
-      destroy: () => animation.destroy(),
+      destroy: () => {
+        this._canvases.delete(canvas);
+        animation.destroy();
+      },
     };
     return view;
   }
