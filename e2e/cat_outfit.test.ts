@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { catPixelsOf } from './home_tools';
 
 // The owner's cat wears in the home what the host says it wears: from the home's first frames, and again after the
 // outfit changed and the owner comes back from the closet.
@@ -27,21 +28,7 @@ async function wear(ownerId: number, outfits: Array<[string, string]>): Promise<
   expect(res.status).toBe(200);
 }
 
-/** Pixels of the cat's layer in one colour (give or take the drawing's smoothing); -1 before the layer exists. */
-function pixelsOf(rgb: readonly [number, number, number]): Promise<number> {
-  return h.page.evaluate((want) => {
-    const c = document.querySelector('canvas[data-layer="cat"]') as HTMLCanvasElement | null;
-    const ctx = c?.getContext('2d');
-    if (!c || !ctx) return -1;
-    const data = ctx.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3]! < 200) continue;
-      if (want.every((v, k) => Math.abs(data[i + k]! - v) <= 16)) n++;
-    }
-    return n;
-  }, rgb);
-}
+const pixelsOf = (rgb: readonly [number, number, number]) => catPixelsOf(h, rgb);
 
 /** Where the room layer stands, to tap one of its hot spots. */
 async function roomPoint(x: number, y: number): Promise<{ x: number; y: number }> {

@@ -170,12 +170,21 @@ describe('the home’s menus', () => {
     const built = route === '/closet' ? 'closet-page' : route === '/gift' ? 'gift-page' : null;
     if (route === '/radio') await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });
     else if (route === '/todos') await page().getByTestId('todo-page').waitFor({ timeout: 10_000 });
-    else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
+    else if (route === '/diary') {
+      // A new owner's first diary visit shows its swipe hint over the book.
+      const hint = page().getByTestId('diary-scroll-guide');
+      await hint.waitFor({ timeout: 15_000 });
+      await hint.click();
+      await hint.waitFor({ state: 'detached' });
+    } else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
     else await onPlaceholder(route);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
     if (route === '/radio') await leaveRadio();
-    else if (route === '/todos') {
+    else if (route === '/diary') {
+      await page().goBack();
+      await page().getByTestId('diary-stack').waitFor({ state: 'detached' });
+    } else if (route === '/todos') {
       await page().getByTestId('todo-back').click();
       await page().getByTestId('todo-page').waitFor({ state: 'detached' });
     } else if (built) {

@@ -32,3 +32,26 @@ export async function openHome(h: Harness): Promise<void> {
   if (await agree.isVisible()) await agree.click();
   await home.waitFor({ timeout: 30000 });
 }
+
+/** Pixels of one colour on a canvas (give or take the drawing's smoothing); -1 before the canvas exists. */
+export function canvasPixelsOf(h: Harness, selector: string, rgb: readonly [number, number, number]): Promise<number> {
+  return h.page.evaluate(
+    ([sel, want]) => {
+      const c = document.querySelector(sel) as HTMLCanvasElement | null;
+      const ctx = c?.getContext('2d');
+      if (!c || !ctx) return -1;
+      const data = ctx.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! < 200) continue;
+        if (want.every((v, k) => Math.abs(data[i + k]! - v) <= 16)) n++;
+      }
+      return n;
+    },
+    [selector, rgb] as const,
+  );
+}
+
+/** Pixels of the home cat's layer in one colour. */
+export const catPixelsOf = (h: Harness, rgb: readonly [number, number, number]): Promise<number> =>
+  canvasPixelsOf(h, 'canvas[data-layer="cat"]', rgb);

@@ -99,6 +99,15 @@ async function scrollToEnd(): Promise<void> {
     });
 }
 
+/** The list is up and none of the page's guides opens over it (a guide comes within moments of the list). */
+async function expectNoGuide(): Promise<void> {
+  await row('喝水').waitFor();
+  await page().waitForTimeout(500);
+  for (const id of ['todo-intro-guide', 'todo-help-guide', 'todo-edit-guide']) {
+    expect(await page().getByTestId(id).count(), id).toBe(0);
+  }
+}
+
 describe('the first visit', () => {
   it('shows the two upcoming memos, then the introduction and the edit guide once', async () => {
     await newOwnerAtHome();
@@ -126,10 +135,41 @@ describe('the first visit', () => {
     await closeMemos();
 
     await openMemos();
+    await expectNoGuide();
+  }, 90_000);
+});
+
+describe('from the chat', () => {
+  it('the memo entrance opens the page in help mode: the help guide once, never the introduction', async () => {
+    // The chat's own memo tip was seen; the page's guides were not.
+    await newOwnerAtHome('default', { todo_guide_shown: true });
+    await tapLabel('聊天');
+    await page().getByTestId('chat-page').waitFor();
+    const openFromCard = async (): Promise<void> => {
+      await page().getByTestId('chat-input').fill('备忘录');
+      await page().getByTestId('send-button').click();
+      const card = page().getByTestId('chat-entrance').last();
+      await card.getByText('去小喵的备忘录').waitFor();
+      await card.click();
+      await memoPage().waitFor({ timeout: 10_000 });
+      await page().getByTestId('todo-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    };
+    await openFromCard();
+    const help = page().getByTestId('todo-help-guide');
+    await help.getByText('主人快帮琪沃看看，是哪条提醒要修改呢？点一下备忘录里的那一条就可以修改啦～').waitFor();
+    await page().locator('.nav-layer.nav-idle [data-testid="todo-help-guide"]').waitFor();
+    expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
+    await h.screenshot('help-guide');
+    await help.getByText('我来看看').click();
+    await help.waitFor({ state: 'detached' });
     await row('喝水').waitFor();
-    await page().waitForTimeout(500);
     expect(await page().getByTestId('todo-intro-guide').count()).toBe(0);
     expect(await page().getByTestId('todo-edit-guide').count()).toBe(0);
+    await closeMemos();
+
+    // The second time the card leads straight to the list.
+    await openFromCard();
+    await expectNoGuide();
   }, 90_000);
 });
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
+import { canvasPixelsOf, catPixelsOf } from './home_tools';
+import { frames } from './waits';
 
 // A new owner dresses the cat: the closet from the home's cabinet, trying on, the receipt, buying, the shop when
 // the cans run short, WeChat payment through the stand-in, and saving the outfit.
@@ -20,6 +22,16 @@ const shopSheet = () => page().getByTestId('sheet-shop');
 const receipt = () => page().getByTestId('closet-receipt');
 const pill = () => page().getByTestId('money-display').last();
 const save = () => page().getByTestId('closet-save');
+
+// The stand-in's outfit pictures are flat fills of their catalogue colours, which the cat itself never has.
+type Rgb = readonly [number, number, number];
+const STRAW_HAT: Rgb = [0xe9, 0xc4, 0x6a];
+const BERET: Rgb = [0xc0, 0x50, 0x4d];
+const BEANIE: Rgb = [0x6a, 0x8e, 0xae];
+const BALLOON: Rgb = [0xef, 0x6f, 0x6c];
+
+/** Pixels of one colour on the closet's preview cat. */
+const previewPixelsOf = (rgb: Rgb) => canvasPixelsOf(h, 'canvas[data-testid="closet-cat"]', rgb);
 
 async function tapLabel(text: string): Promise<void> {
   const box = await layers().getByText(text, { exact: true }).boundingBox();
@@ -81,6 +93,12 @@ async function tryOnBeretAndBalloon(): Promise<void> {
 describe('the closet', () => {
   it('buys what was tried on through the receipt and saves the new outfit', async () => {
     await newOwnerHome();
+    await expect
+      .poll(() => catPixelsOf(h, STRAW_HAT), { timeout: 30_000, message: 'straw hat at home' })
+      .toBeGreaterThan(40);
+    // A few of the cat's own pixels come near these colours (her cheeks): what she shows before is the baseline.
+    const beretBefore = await catPixelsOf(h, BERET);
+    const balloonBefore = await catPixelsOf(h, BALLOON);
     await openCloset();
     // The worn outfit on the preview: the straw hat and the bell.
     expect(await pressed(mine(), '小草帽')).toBe('true');
@@ -120,6 +138,78 @@ describe('the closet', () => {
     await save().click();
     await closet().waitFor({ state: 'detached' });
     expect(worn()).toEqual(['accessories+bell', 'hat+beret', 'props+balloon']);
+    // The home cat wears them: the beret in place of the straw hat (a few yellow pixels are the bell's), and the
+    // balloon.
+    await expect
+      .poll(() => catPixelsOf(h, BERET), { timeout: 10_000, message: 'beret at home' })
+      .toBeGreaterThan(beretBefore + 40);
+    await expect
+      .poll(() => catPixelsOf(h, BALLOON), { timeout: 10_000, message: 'balloon at home' })
+      .toBeGreaterThan(balloonBefore + 40);
+    await expect.poll(() => catPixelsOf(h, STRAW_HAT), { timeout: 10_000, message: 'straw hat off' }).toBeLessThan(20);
+    await h.screenshot('home-new-outfit');
+    // And the cat says a word on them in the chat.
+    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await tapLabel('聊天');
+    await page().getByTestId('chat-page').waitFor();
+    const remark = page()
+      .getByTestId('chat-page')
+      .getByText(/^哇，.*！琪沃穿上好看吗？谢谢主人～$/);
+    await remark.waitFor({ timeout: 15_000 });
+    expect(await remark.textContent()).toMatch(/贝雷帽/);
+    expect(await remark.textContent()).toMatch(/气球/);
+    await h.screenshot('chat-outfit-remark');
+  }, 90_000);
+
+  it('a try-on with its picture at hand shows at once; ten quick ones end with the last', async () => {
+    await newOwnerHome();
+    await openCloset();
+    await closet().getByRole('tab', { name: '商店', exact: true }).click();
+    await tile(shopSheet(), '贝雷帽').waitFor();
+    await expect.poll(() => previewPixelsOf(STRAW_HAT), { timeout: 15_000 }).toBeGreaterThan(40);
+    // Both pictures fetched once, so the timed try-ons below come from the cache.
+    for (const [name, rgb] of [
+      ['贝雷帽', BERET],
+      ['毛线帽', BEANIE],
+    ] as const) {
+      await tile(shopSheet(), name).click();
+      await expect.poll(() => previewPixelsOf(rgb), { timeout: 10_000 }).toBeGreaterThan(40);
+    }
+    /** From the tap to the first frame that shows the colour on the preview, in ms (-1 after 5 s). */
+    const tryOnMs = (name: string, rgb: Rgb) =>
+      tile(shopSheet(), name).evaluate(
+        (button, want) =>
+          new Promise<number>((resolve) => {
+            const c = document.querySelector('canvas[data-testid="closet-cat"]') as HTMLCanvasElement;
+            const ctx = c.getContext('2d')!;
+            const t0 = performance.now();
+            (button as HTMLButtonElement).click();
+            const tick = () => {
+              const data = ctx.getImageData(0, 0, c.width, c.height).data;
+              let n = 0;
+              for (let i = 0; i < data.length && n <= 40; i += 4) {
+                if (data[i + 3]! >= 200 && want.every((v, k) => Math.abs(data[i + k]! - v) <= 16)) n++;
+              }
+              const ms = performance.now() - t0;
+              if (n > 40) resolve(ms);
+              else if (ms > 5000) resolve(-1);
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        rgb,
+      );
+    const times: number[] = [];
+    for (let i = 0; i < 4; i++) times.push(await tryOnMs(i % 2 ? '毛线帽' : '贝雷帽', i % 2 ? BEANIE : BERET));
+    console.log(`try-on of a cached picture to the preview: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    expect(times.every((t) => t >= 0)).toBe(true);
+
+    // Ten taps as fast as a finger goes, between the two hats: the last (the beanie) is what she wears.
+    for (let i = 0; i < 10; i++) await tile(shopSheet(), i % 2 ? '毛线帽' : '贝雷帽').click({ delay: 0 });
+    await expect.poll(() => previewPixelsOf(BEANIE), { timeout: 10_000 }).toBeGreaterThan(40);
+    await expect.poll(() => previewPixelsOf(BERET)).toBe(0);
+    expect(await pressed(shopSheet(), '毛线帽')).toBe('true');
+    expect(await pressed(shopSheet(), '贝雷帽')).toBe('false');
   });
 
   it('an unticked outfit is off the preview after buying, and the cart is empty', async () => {
@@ -182,21 +272,78 @@ describe('the shop', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => pill().textContent()).toBe('60');
     expect(await page().getByTestId('shop-page').isVisible()).toBe(true);
+    await page().getByText('支付成功').waitFor({ state: 'detached', timeout: 10_000 });
 
-    // Cancelled in WeChat: no word, the dialog closes, the balance stays.
-    await page().evaluate(() => localStorage.setItem('wechat_standin.pay_result', 'cancel'));
+    let balanceReads = 0;
+    page().on('request', (r) => {
+      if (r.url().includes('/app/get_balances')) balanceReads++;
+    });
+    // Cancelled, then failed in WeChat: no word, the dialog closes, the balance is read again and stays.
+    for (const answer of ['cancel', 'fail']) {
+      await page().evaluate((a) => localStorage.setItem('wechat_standin.pay_result', a), answer);
+      const before = balanceReads;
+      await sixty.click();
+      await dialog.getByRole('button', { name: '微信支付' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => balanceReads, { message: `balance read after ${answer}` }).toBeGreaterThan(before);
+      expect(await page().getByTestId('shop-page').isVisible()).toBe(true);
+      expect(await pill().textContent()).toBe('60');
+      expect(await page().getByText('支付成功').count()).toBe(0);
+    }
+
+    // The balance request failing while the shop is open: the pill keeps what it knew.
+    await page().route('**/app/get_balances', (r) => r.fulfill({ status: 500, body: '' }));
+    const before = balanceReads;
     await sixty.click();
     await dialog.getByRole('button', { name: '微信支付' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page().getByTestId('shop-page').isVisible()).toBe(true);
+    await expect.poll(() => balanceReads).toBeGreaterThan(before);
     expect(await pill().textContent()).toBe('60');
+    await page().unroute('**/app/get_balances');
+
+    // An order without its signature: nothing goes to WeChat, the dialog stays, no "支付成功".
+    let wechatCalls = 0;
+    page().on('request', (r) => {
+      if (r.url().includes('/app/wechat_standin/')) wechatCalls++;
+    });
+    await page().route('**/app/buy_currencies_wechatpay?*', async (r) => {
+      const res = await r.fetch();
+      const order = (await res.json()) as Record<string, unknown>;
+      delete order.paySign;
+      await r.fulfill({ response: res, json: order });
+    });
+    await sixty.click();
+    const ordered = page().waitForResponse((r) => r.url().includes('/app/buy_currencies_wechatpay'));
+    await dialog.getByRole('button', { name: '微信支付' }).click();
+    await ordered;
+    await frames(page(), 10);
+    expect(wechatCalls).toBe(0);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page().getByText('支付成功').count()).toBe(0);
+    await page().unroute('**/app/buy_currencies_wechatpay?*');
+    await page().getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     await page().getByTestId('shop-page').getByRole('button', { name: '返回', exact: true }).click();
     await page().getByTestId('shop-page').waitFor({ state: 'detached' });
+
+    // Refused by the host for another reason than the cans: said so, and no shop.
+    await page().route('**/app/character_owned_outfit', (r) =>
+      r.request().method() === 'PUT'
+        ? r.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"server_busy"}' })
+        : r.fallback(),
+    );
+    await receipt().getByRole('button', { name: '购买' }).click();
+    await page().getByText('购买失败，请稍后重试').waitFor();
+    expect(await page().getByText('余额不足').count()).toBe(0);
+    expect(await page().getByTestId('shop-page').count()).toBe(0);
+    await page().unroute('**/app/character_owned_outfit');
+    await page().getByText('购买失败，请稍后重试').waitFor({ state: 'detached', timeout: 10_000 });
+
     await receipt().getByRole('button', { name: '购买' }).click();
     await page().getByText('购买成功').waitFor();
     await expect.poll(() => pill().textContent()).toBe('30');
-  });
+  }, 90_000);
 
   it('in teenager mode the shop refuses to open', async () => {
     await newOwnerHome('default', { teenagerMode: true });

@@ -6,7 +6,7 @@ import { ellipse, group, layer, path } from '../lib/model';
 import type { MachineDef } from '../lib/machine';
 import { afterComplete, equals, num, onEvent, trigger } from '../lib/machine';
 import { C } from '../palette';
-import { O, outfitSlots, roundRect } from './common';
+import { O, OUTFIT_BOXES, outfitSlots, roundRect } from './common';
 
 /** Poses of the home cat by the "post" number, with the state name each one enters. */
 export const POSES: Array<{ state: string; face: FaceName; prop?: string }> = [
@@ -255,6 +255,13 @@ async function catSpeakerFile(): Promise<FileDef> {
   };
 }
 
+// The closet's drawing has room above and beside her: the hat and the prop show larger.
+const CLOSET_BOXES = [
+  ...OUTFIT_BOXES.filter((b) => b.slot !== 'prop' && b.slot !== 'hat'),
+  { slot: 'prop', x: 124, y: 22, w: 120, h: 120 },
+  { slot: 'hat', x: 35, y: -40, w: 130, h: 130 },
+];
+
 async function catClosetFile(): Promise<FileDef> {
   const segments = [
     { name: 'idle', dur: 3.6 },
@@ -271,7 +278,7 @@ async function catClosetFile(): Promise<FileDef> {
         c.seg === 'show'
           ? { y: -16 * Math.sin(Math.PI * c.u), tilt: 6 * Math.sin(c.u * Math.PI * 2), ears: 1 }
           : idleMotion(c),
-      slots: await outfitSlots(),
+      slots: await outfitSlots([], CLOSET_BOXES),
     }),
   ];
   const done = afterComplete('show');

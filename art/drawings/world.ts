@@ -1,4 +1,4 @@
-import { catLayers, heartShape, idleMotion, sparkle, twinkle } from '../cat';
+import { catLayers, idleMotion, sparkle, twinkle } from '../cat';
 import type { FileDef } from '../lib/pack';
 import type { ImageLayer, Layer, Node, SegmentContext } from '../lib/model';
 import { ease, ellipse, group, layer, path, rect } from '../lib/model';
@@ -491,6 +491,16 @@ async function eventDialogFile(): Promise<FileDef> {
   };
 }
 
+/** An eighth note with its head at (x, y). */
+const musicNote = (x: number, y: number, fill: string): Node =>
+  group([
+    path(`M ${x + 7} ${y} L ${x + 7} ${y - 26} C ${x + 14} ${y - 22} ${x + 20} ${y - 17} ${x + 16} ${y - 9}`, {
+      stroke: O,
+      sw: 2.5,
+    }),
+    ellipse(x, y, 8, 6, { fill, stroke: O, sw: 2.5 }),
+  ]);
+
 async function radioFile(): Promise<FileDef> {
   const cat: Layer[] = [
     layer('desk', [roundRect(20, 250, 406, 40, 10, C.brown)]),
@@ -498,12 +508,29 @@ async function radioFile(): Promise<FileDef> {
       at: [123, 60],
       scale: 1,
       blink: true,
-      face: () => 'happy',
-      motion: (c) => ({ ...idleMotion(c), tilt: 8 * Math.sin(c.t * 3) }),
+      face: () => 'shy',
+      // Leaning towards the radio on her left, ears up, nodding along twice a loop.
+      motion: (c) => ({
+        ...idleMotion(c),
+        tilt: -7 + 3 * Math.sin((c.t * 2 * Math.PI) / 1.5),
+        ears: 0.7 + 0.3 * Math.sin((c.t * 2 * Math.PI) / 1.5),
+      }),
     }),
-    layer('notes', [heartShape(100, 90, 10, C.heart), sparkle(340, 80, 10, C.yellow)], {
-      anim: (c) => ({ y: -10 * Math.abs(Math.sin(c.t * 2)) }),
-    }),
+    // Notes drift up from the radio to her ear, one after another, fading out on the way.
+    ...[0, 1, 2].map((k) =>
+      layer(`note ${k}`, [musicNote(0, 0, k === 1 ? C.brown : C.orangeDeep)], {
+        anim: (c) => {
+          const u = (c.t / 3 + k / 3) % 1;
+          return {
+            x: 40 + 110 * u + 8 * Math.sin(u * 2 * Math.PI),
+            y: 250 - 190 * u,
+            sx: 0.8 + 0.3 * u,
+            sy: 0.8 + 0.3 * u,
+            op: Math.min(1, u * 6, (1 - u) * 3),
+          };
+        },
+      }),
+    ),
   ];
   // The body is a frame round its window: the app shows the weather picture or the clock through it.
   const radioBody = await picture('radio body', 'Radio', 20, 110, 320, 240, [
@@ -530,18 +557,36 @@ async function radioFile(): Promise<FileDef> {
     ),
   ];
   const knobSegs = [0, 1, 2].map((knob) => ({ name: `knob ${knob}`, dur: 1, p: { knob } }));
+  // The stem sways from the pot's rim and carries the head with it (two sways a loop, so the seam is smooth).
+  const sway = (c: SegmentContext) => ({ rot: 5 * Math.sin((c.t * 2 * Math.PI) / 2.1) });
   const flower: Layer[] = [
-    layer('pot', [
-      path('M 90 330 L 190 330 L 176 420 L 104 420 Z', { fill: C.orange, stroke: O, sw: 3 }),
-      path('M 140 330 C 136 260 146 220 140 180', { stroke: C.green, sw: 6 }),
-    ]),
+    layer(
+      'stem',
+      [
+        path('M 140 330 C 136 260 146 220 140 180', { stroke: C.green, sw: 6 }),
+        path('M 139 282 C 120 270 110 256 112 244 C 128 248 138 262 139 282 Z', {
+          fill: C.greenLight,
+          stroke: O,
+          sw: 2.5,
+        }),
+      ],
+      { pivot: [140, 330], anim: sway },
+    ),
     {
       ...(await picture('flower head', 'flower', 70, 40, 140, 140, [
         sparkle(70, 70, 60, C.peach),
         ellipse(70, 70, 22, 22, { fill: C.yellow, stroke: O, sw: 2.5 }),
       ])),
-      anim: (c: SegmentContext) => ({ x: 6 * Math.sin(c.t * 1.5) }),
+      parent: 'stem',
     },
+    layer('pot', [
+      path('M 90 330 L 190 330 L 176 420 L 104 420 Z', { fill: C.orange, stroke: O, sw: 3 }),
+      path('M 84 318 L 196 318 C 200 318 202 321 201 325 L 199 330 L 81 330 L 79 325 C 78 321 80 318 84 318 Z', {
+        fill: C.orangeDeep,
+        stroke: O,
+        sw: 3,
+      }),
+    ]),
   ];
   return {
     path: 'assets/animations/radio/animation-radio-radio.lottie',

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
-import { svgDocument } from '../../lib/svg';
+import { layersSvg, still, svgDocument } from '../../lib/svg';
+import { catLayers } from '../../cat';
 import { C } from '../../palette';
 
 // The weather radio's pictures: the desk and notebook, the four flowers of the month, the guide's card and the cat
@@ -70,19 +71,12 @@ const guideRadio = `
 ${[0, 1, 2].map((i) => `<circle cx="${50 + i * 28}" cy="130" r="5" fill="${O}" opacity="0.6"/>`).join('')}
 <path d="M 190 30 C 198 40 198 56 190 66 M 200 22 C 214 38 214 58 200 74" stroke="${C.white}" stroke-width="4" fill="none" stroke-linecap="round"/>`;
 
-/** The cat's head peeking over the card's top edge (ears, face, cheeks). */
-const catHead = `
-<path d="M 50 70 L 58 14 L 92 44 Z" fill="${C.fur}" stroke="${O}" stroke-width="3" stroke-linejoin="round"/>
-<path d="M 60 58 L 62 28 L 82 46 Z" fill="${C.orange}"/>
-<path d="M 150 70 L 142 14 L 108 44 Z" fill="${C.fur}" stroke="${O}" stroke-width="3" stroke-linejoin="round"/>
-<path d="M 140 58 L 138 28 L 118 46 Z" fill="${C.orange}"/>
-<ellipse cx="100" cy="90" rx="68" ry="50" fill="${C.fur}" stroke="${O}" stroke-width="3"/>
-<path d="M 92 44 C 96 52 104 52 108 44" fill="${C.orange}"/>
-<ellipse cx="74" cy="88" rx="11.5" ry="13.5" fill="${O}"/><circle cx="78" cy="83" r="4" fill="${C.white}"/>
-<ellipse cx="126" cy="88" rx="11.5" ry="13.5" fill="${O}"/><circle cx="130" cy="83" r="4" fill="${C.white}"/>
-<ellipse cx="58" cy="106" rx="10" ry="6" fill="${C.blush}" opacity="0.8"/><ellipse cx="142" cy="106" rx="10" ry="6" fill="${C.blush}" opacity="0.8"/>
-<path d="M 96 102 L 104 102 L 100 107 Z" fill="${C.nose}"/>
-<path d="M 92 110 C 96 114 100 112 100 107 C 100 112 104 114 108 110" stroke="${O}" stroke-width="2" fill="none" stroke-linecap="round"/>`;
+/**
+ * The cat herself peeking over the card's top edge: her head shows above it, the card hides the rest. Her tail is
+ * cut away, since it would stand beside the card.
+ */
+const catHead = `<defs><clipPath id="no-tail"><rect width="170" height="150"/></clipPath></defs>
+<g clip-path="url(#no-tail)">${layersSvg(catLayers({ at: [0, 10], scale: 1, face: () => 'smile' }), still())}</g>`;
 
 /** The cat's two front paws resting on the card's edge, drawn over it. */
 const catFeet = `
