@@ -14,6 +14,7 @@ import { giftPictures } from './pictures/gift/gift_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
+import { cameraPictures } from './pictures/chat/camera_pictures';
 import { diaryPictures } from './pictures/diary/diary_pictures';
 
 // `npm run art`: writes every animation and picture under public/.
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     ...(await radioPictures()),
     ...radioSounds(),
     ...(await sharePictures()),
+    ...(await cameraPictures()),
     ...(await diaryPictures()),
   ];
   let total = 0;

@@ -145,8 +145,10 @@ describe('the home’s menus', () => {
 
   it('the photo button opens the food camera, and closing it leads nowhere else', async () => {
     await tapLabel('发照片');
-    await onPlaceholder('/chat/eatCamera');
-    await backFromPlaceholder();
+    // No camera in this browser: the page still has its title bar and its way back.
+    await page().getByTestId('eat-camera-page').waitFor({ timeout: 15_000 });
+    await page().getByTestId('chat-back').click();
+    await page().getByTestId('eat-camera-page').waitFor({ state: 'detached' });
     await expect.poll(() => page().getByTestId('chat-page').count()).toBe(0);
     await layers().getByText('聊天', { exact: true }).waitFor();
   });

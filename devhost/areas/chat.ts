@@ -31,6 +31,7 @@ import { prepared } from '../statements';
 // jobs, spoken replies, gifts, reply-button reports, presigned object-store addresses and the chat's media files.
 
 const ASSET_DIR = fileURLToPath(new URL('../assets/chat/', import.meta.url));
+export const NO_FILTERS_SCENARIO = 'no_filters';
 const ASSET_DIRS = new Set(['memes', 'filters', 'gifts', 'photos', 'video']);
 const ASSET_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png', '.webm': 'video/webm' };
 
@@ -219,7 +220,10 @@ export const area: DevHostArea = {
       host.db,
       'INSERT INTO chat_filters (key, filter_url, thumbnail_url, instruction, frame_file, sort) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    FILTERS.forEach((f, i) => filter.run(f.key, asset(f.frame), asset(f.thumb), f.instruction, f.frame, i));
+    // "no_filters": the food camera meets an empty filter list.
+    if (host.scenario !== NO_FILTERS_SCENARIO) {
+      FILTERS.forEach((f, i) => filter.run(f.key, asset(f.frame), asset(f.thumb), f.instruction, f.frame, i));
+    }
   },
 
   seedOwner(host, ownerId) {

@@ -247,6 +247,20 @@ describe('metas, media and the day', () => {
     }
   });
 
+  it('serves an empty filter list in the scenario without filters', async () => {
+    await fetch(new URL('/__test/reset', t.host.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ scenario: 'no_filters' }),
+    });
+    const token = t.host.auth.issueToken(t.host.auth.createOwner({ name: '新主人' }));
+    const res = await fetch(new URL('/mp/get_filter_metas', t.host.url), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({});
+  });
+
   it('serves the video in ranges and nothing outside its folders', async () => {
     const video = replies(await say('视频')).find((f) => f.msg_type === 'video')!;
     const url = (video.content as { video_url: string }).video_url;

@@ -1,3 +1,4 @@
+import { FakeCamera, FakeImageEditor } from '@/platform/camera/fake';
 import { FakeAnalytics } from '@/platform/analytics/fake';
 import { FakeAnimationRuntime } from '@/platform/animation/fake';
 import { FakeAppExit } from '@/platform/app_exit/fake';
@@ -63,6 +64,8 @@ export interface FakePlatform extends Platform {
   video: FakeVideoPort;
   geolocation: FakeGeolocation;
   imageCache: FakeImageCacheStore;
+  camera: FakeCamera;
+  imageEditor: FakeImageEditor;
   clipboard: FakeClipboard;
 }
 
@@ -102,6 +105,8 @@ export function installFakePlatform(): FakePlatform {
     video: new FakeVideoPort(),
     geolocation: new FakeGeolocation(),
     imageCache: new FakeImageCacheStore(),
+    camera: new FakeCamera(files),
+    imageEditor: new FakeImageEditor(),
     clipboard: new FakeClipboard(),
   };
   installPlatform(fakes);

@@ -4,6 +4,7 @@ import type { AppExitPort } from '@/platform/app_exit/types';
 import type { AppLifecyclePort } from '@/platform/app_lifecycle/types';
 import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
+import type { CameraPort, ImageEditorPort } from '@/platform/camera/types';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GeolocationPort } from '@/platform/geolocation/types';
@@ -64,6 +65,8 @@ export interface Platform {
   video: VideoPort;
   geolocation: GeolocationPort;
   imageCache: ImageCacheStore;
+  camera: CameraPort;
+  imageEditor: ImageEditorPort;
   clipboard: ClipboardPort;
 }
 
@@ -97,6 +100,8 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'video',
   'geolocation',
   'imageCache',
+  'camera',
+  'imageEditor',
   'clipboard',
 ];
 

@@ -4,6 +4,7 @@ import { WebAppExit } from '@/platform/app_exit/web';
 import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
 import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
+import { WebCamera, WebImageEditor } from '@/platform/camera/web';
 import { WebClipboard } from '@/platform/clipboard/web';
 import { systemClock } from '@/platform/clock/web';
 import { WebGeolocation } from '@/platform/geolocation/web';
@@ -63,6 +64,8 @@ export async function installWebPlatform(): Promise<void> {
     video: new WebVideoPort(),
     geolocation: new WebGeolocation(),
     imageCache: new WebImageCacheStore(),
+    camera: new WebCamera(files),
+    imageEditor: new WebImageEditor(),
     clipboard: new WebClipboard(),
   });
 }

@@ -51,8 +51,9 @@ describe('ChatAPI metas', () => {
 
 describe('ChatAPI calls without a result', () => {
   it('submits a filter job with the photo key and the filter key', async () => {
-    const put = vi.spyOn(HttpUtil, 'put').mockResolvedValue(undefined);
-    await ChatAPI.submitFilterJob('filters/frames/sakura', 'filters/user_uploads/camera-1.png');
+    const put = vi.spyOn(HttpUtil, 'put').mockResolvedValueOnce(undefined).mockResolvedValueOnce({ status: 'ok' });
+    expect(await ChatAPI.submitFilterJob('filters/frames/sakura', 'filters/user_uploads/camera-1.png')).toBe(false);
+    expect(await ChatAPI.submitFilterJob('filters/frames/sakura', 'filters/user_uploads/camera-1.png')).toBe(true);
     expect(put).toHaveBeenCalledWith('/mp/camera/submit_simple_filter_job', {
       data: { user_img_url: 'filters/user_uploads/camera-1.png', filter_img_url: 'filters/frames/sakura' },
     });

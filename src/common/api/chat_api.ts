@@ -41,10 +41,12 @@ export class ChatAPI {
     return EatFilterResponse.fromJson(reply);
   }
 
-  static async submitFilterJob(filterKey: string, photoKey: string): Promise<void> {
-    await HttpUtil.put('/mp/camera/submit_simple_filter_job', {
+  /** False when the host refused the job or could not be reached (the food camera then reports a failed send). */
+  static async submitFilterJob(filterKey: string, photoKey: string): Promise<boolean> {
+    const reply = await HttpUtil.put('/mp/camera/submit_simple_filter_job', {
       data: { user_img_url: photoKey, filter_img_url: filterKey },
     });
+    return reply !== undefined;
   }
 
   /** Sends a recorded voice message; true when the host took it. */

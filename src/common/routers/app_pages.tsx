@@ -15,6 +15,7 @@ const home = () => import('@/pages/home/home_routes');
 const webview = () => import('@/pages/webview/webview_page');
 const radio = () => import('@/pages/radio/radio_routes');
 const todos = () => import('@/pages/todo/todo_list_page');
+const eatCamera = () => import('@/pages/chat/eat_camera/eat_camera_routes');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
 export const RoutePages: { readonly INITIAL: string; readonly routes: readonly NamedRoute[] } = {
@@ -54,8 +55,8 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
               (m) => m.shareAndDownloadScreen,
             ),
         },
-        { name: '/eatCamera', page: placeholder },
-        { name: '/eatCameraSuccess', page: placeholder },
+        { name: '/eatCamera', lazy: () => eatCamera().then((m) => m.eatCameraScreen) },
+        { name: '/eatCameraSuccess', lazy: () => eatCamera().then((m) => m.eatCameraSuccessScreen) },
       ],
     },
     { name: '/diary', lazy: () => import('@/pages/diary/diary_page').then((m) => m.diaryScreen), transition: 'fade' },

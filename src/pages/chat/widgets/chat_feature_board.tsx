@@ -18,6 +18,7 @@ import { fileNameOf } from '@/platform/temp_files/types';
 import { FilterProgressController } from '@/pages/chat/filter_progress_controller';
 import { MessageController } from '@/pages/chat/message_controller';
 import { ChatImageController } from '@/pages/chat/widgets/chat_image_controller';
+import { showEatCameraGuide } from '@/pages/chat/eat_camera/eat_camera_guide';
 
 export enum FeatureType {
   album = 'album',
@@ -50,9 +51,9 @@ export interface FeatureBoardDeps {
   now: () => number;
 }
 
-/** The food camera's guide; the food camera brings the guide page itself, until then its route opens. */
+/** The food camera's two-page guide over the chat. */
 export function openEatCameraGuide(): void {
-  void nav.toNamed('/chat/eatCamera', { cameraTab: 1 });
+  showEatCameraGuide();
 }
 
 function showJobDialog(): void {
@@ -81,13 +82,16 @@ export const defaultFeatureBoardDeps = (): FeatureBoardDeps => ({
 
 let lastKeyMs = 0;
 
-/** Object keys of chat photos: epoch milliseconds, moved on by one when two sends fall in the same millisecond. */
-export function photoObjectKey(path: string, nowMs: number): string {
+/**
+ * Object keys of photos (the chat's under "generic_camera/", food photos under "filters/user_uploads/"): epoch
+ * milliseconds, moved on by one when two sends fall in the same millisecond.
+ */
+export function photoObjectKey(path: string, nowMs: number, folder = 'generic_camera/'): string {
   const ms = Math.max(Math.trunc(nowMs), lastKeyMs + 1);
   lastKeyMs = ms;
   const name = fileNameOf(path);
   const dot = name.lastIndexOf('.');
-  return `generic_camera/camera-${ms}.${dot < 0 ? '' : name.slice(dot + 1)}`;
+  return `${folder}camera-${ms}.${dot < 0 ? name : name.slice(dot + 1)}`;
 }
 
 class SendFailure extends Error {}
