@@ -14,6 +14,7 @@ import { giftPictures } from './pictures/gift/gift_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
 import { radioSounds } from './sounds/radio_sounds';
 import { sharePictures } from './pictures/chat/share_pictures';
+import { settingPictures } from './setting/setting_pictures';
 import { cameraPictures } from './pictures/chat/camera_pictures';
 import { diaryPictures } from './pictures/diary/diary_pictures';
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     ...(await radioPictures()),
     ...radioSounds(),
     ...(await sharePictures()),
+    ...(await settingPictures()),
     ...(await cameraPictures()),
     ...(await diaryPictures()),
   ];

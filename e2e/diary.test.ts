@@ -185,13 +185,17 @@ describe('the diary', () => {
     expect(await shownIndex()).toBe(2);
   });
 
-  it('asks for a review on the back button, the first time pages exist; "去吐槽喵" only closes it', async () => {
+  it('asks for a review on the back button, the first time pages exist; "去吐槽喵" opens the contact page', async () => {
     await page().getByRole('button', { name: '返回' }).click();
     const prompt = page().getByTestId('review-prompt');
     await prompt.getByText('喜欢琪沃喵?').waitFor();
     await h.screenshot('review');
     await prompt.getByText('去吐槽喵').click();
     await prompt.waitFor({ state: 'detached' });
+    const contact = page().getByTestId('contact-page');
+    await contact.getByRole('heading', { name: '投诉反馈' }).waitFor();
+    await contact.getByRole('button', { name: '返回' }).click();
+    await contact.waitFor({ state: 'detached' });
     await layers().getByText('聊天', { exact: true }).waitFor();
   });
 

@@ -200,9 +200,11 @@ describe('the home’s menus', () => {
   it('"我的" opens the settings with its press sound', async () => {
     const before = await pressSounds();
     await tapLabel('我的');
-    await onPlaceholder('/setting');
+    const settings = page().getByTestId('setting-page');
+    await settings.waitFor({ timeout: 10_000 });
     expect(await pressSounds()).toBe(before + 1);
-    await backFromPlaceholder();
+    await settings.getByRole('button', { name: '返回', exact: true }).click();
+    await settings.waitFor({ state: 'detached' });
   });
 
   it('a tap elsewhere closes an open menu and goes no further', async () => {

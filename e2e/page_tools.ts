@@ -3,6 +3,7 @@ import { TokenService } from '@/common/services/networks/token_service';
 import type { IncomingRecord } from '@/common/models/message_types';
 import { WebSocketClient } from '@/common/utils/websocket';
 import type { WebsocketState } from '@/common/utils/websocket';
+import { platform } from '@/platform/platform';
 import { installWebPlatform } from '@/platform/web_platform';
 import { createWebTransport } from '@/platform/ws_transport/web';
 
@@ -16,6 +17,8 @@ export interface PageTools {
   frames: unknown[];
   connected(): boolean;
   close(): Promise<void>;
+  /** An entry of protected storage, as the app would read it. */
+  readSecure(key: string): Promise<string | null>;
 }
 
 let client: WebSocketClient | null = null;
@@ -44,6 +47,10 @@ const tools: PageTools = {
   connected: () => client?.connected ?? false,
   async close() {
     await client?.disconnect();
+  },
+  async readSecure(key) {
+    await ready();
+    return platform.secure.read(key);
   },
 };
 

@@ -84,7 +84,7 @@ function reviewBubble(): string {
 }
 
 /** The app's icon: 琪沃's smiling face on a leaf-green tile. */
-function appIcon(): string {
+export function appIcon(): string {
   return (
     nodesSvg(
       [

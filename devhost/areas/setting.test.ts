@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import WebSocket from 'ws';
+import { objectFile } from '../chat/oss';
 import type { DevHost } from '../types';
 import { TokenService } from '@/common/services/networks/token_service';
 import { LoginAPI } from '@/common/api/login_api';
@@ -9,6 +13,7 @@ import { OutfitAPI } from '@/common/api/outfit_api';
 import { OutfitItem } from '@/common/models/outfit_page';
 import { writeDiaryEntry } from '../diary/diary';
 import { call, signUp, withLoopbackHost } from './loopback_harness';
+import { isValidName } from './setting';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -30,6 +35,18 @@ function rowsOf(ownerId: number): Record<string, number> {
 }
 
 describe('renames and rename cards', () => {
+  it.each([
+    ['阿花', true],
+    ['一二三四五六七八九十一二三四五', true],
+    ['一二三四五六七八九十一二三四五六', false],
+    ['', false],
+    ['😀😺', false],
+    ['小琪😺', true],
+    ['𠀀'.repeat(15), true],
+  ])('the name "%s" is accepted: %s', (name, ok) => {
+    expect(isValidName(name)).toBe(ok);
+  });
+
   it('renames with the one card a new owner has, then buys more with 金罐罐', async () => {
     await signUp(host, '13800138001');
     expect(await SettingApi.getRemainingNameChanges()).toBe(1);
@@ -38,6 +55,8 @@ describe('renames and rename cards', () => {
     expect(await SettingApi.getNickName()).toBe('阿花');
     expect(await SettingApi.updateNickName('阿草')).toMatchObject({ status: 'no_rename_card', remainingChanges: 0 });
     expect(await SettingApi.purchaseNameChangeCard(11)).toBe(false);
+    // At most 99 a purchase, whatever the balance.
+    expect(await SettingApi.purchaseNameChangeCard(100)).toBe(false);
     expect(await SettingApi.purchaseNameChangeCard(3)).toBe(true);
     expect(await SettingApi.getRemainingNameChanges()).toBe(3);
     expect((await ShopAPI.getBalances())!.jgg).toBe(70);
@@ -160,6 +179,32 @@ describe('account deletion', () => {
     expect(rowsOf(other.ownerId)).toEqual(othersBefore);
     // The number is free again.
     expect(await LoginAPI.checkPhoneNumberRegistered('13800138003')).toBe(false);
+  });
+
+  it("also removes the owner's stored files and closes its chat sockets; a failing deletion erases nothing", async () => {
+    const { ownerId, token } = await signUp(host, '13800138007');
+    const file = objectFile(host.dataDir, 'purrlet-app', 'user/7/a.png');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, 'png');
+    host.db
+      .prepare('INSERT INTO chat_objects (bucket, object_key, owner_id, size, created_ms) VALUES (?, ?, ?, 3, 0)')
+      .run('purrlet-app', 'user/7/a.png', ownerId);
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/mp/chat`, {
+      headers: { authorization: `Bearer ${token}`, 'x-channel': 'app' },
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+    await call(host, 'POST', '/__test/setting/fail_next_deletion', {});
+    expect(await SettingApi.deleteAccount()).toBe(false);
+    expect(existsSync(file)).toBe(true);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    expect(await LoginAPI.isTokenExpired(token)).toBe(false);
+
+    expect(await SettingApi.deleteAccount()).toBe(true);
+    await closed;
+    expect(existsSync(file)).toBe(false);
+    expect(rowsOf(ownerId)).toEqual({});
   });
 
   it('refuses a deletion without the confirmation', async () => {

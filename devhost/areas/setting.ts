@@ -16,6 +16,8 @@ import {
   updateSetting,
 } from '../setting/update';
 import { prepared } from '../statements';
+import { objectFile } from '../chat/oss';
+import { rmSync } from 'node:fs';
 
 // Account and settings: the update check and its installer, the preferred name and rename cards, the account's
 // bindings, and account deletion.
@@ -40,6 +42,12 @@ function body(ctx: Ctx): Record<string, unknown> {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
+/** 1 to 15 characters after trimming, with at least one letter or digit (not only emoji or marks). */
+export function isValidName(name: string): boolean {
+  const n = [...name].length;
+  return n >= 1 && n <= MAX_NAME && /[\p{L}\p{N}]/u.test(name);
+}
+
 function cardsOf(host: DevHost, ownerId: number): number {
   const n = prepared(host.db, 'SELECT rename_cards FROM setting_owner WHERE owner_id = ?').pluck().get(ownerId) as
     number | undefined;
@@ -59,6 +67,12 @@ export function deleteOwner(host: DevHost, ownerId: number): void {
     .pluck()
     .all() as string[];
   const owner = ownerById(host, ownerId);
+  const files = tables.includes('chat_objects')
+    ? (prepared(host.db, 'SELECT bucket, object_key FROM chat_objects WHERE owner_id = ?').all(ownerId) as Array<{
+        bucket: string;
+        object_key: string;
+      }>)
+    : [];
   host.db.transaction(() => {
     // Names come from sqlite_master, quoted as identifiers.
     for (const t of tables) host.db.prepare(`DELETE FROM "${t.replaceAll('"', '""')}" WHERE owner_id = ?`).run(ownerId);
@@ -66,7 +80,12 @@ export function deleteOwner(host: DevHost, ownerId: number): void {
     host.auth.revokeTokens(ownerId);
     prepared(host.db, 'DELETE FROM owners WHERE id = ?').run(ownerId);
   })();
+  // The rows are gone first, so a failure here leaves no object reachable; revoking the tokens closed the sockets.
+  for (const f of files) rmSync(objectFile(host.dataDir, f.bucket, f.object_key), { force: true });
 }
+
+/** Hosts whose next account deletion fails (test hook). */
+const failNextDeletion = new WeakSet<DevHost>();
 
 export const area: DevHostArea = {
   name: 'setting',
@@ -77,6 +96,10 @@ export const area: DevHostArea = {
       ownerId,
       STARTING_RENAME_CARDS,
     );
+  },
+
+  seed(host) {
+    failNextDeletion.delete(host);
   },
 
   register(host) {
@@ -148,8 +171,7 @@ export const area: DevHostArea = {
       const name = raw.trim();
       const cards = cardsOf(host, ownerId);
       if (cards < 1) return { json: { status: 'no_rename_card', remaining_changes: 0 } };
-      if (name.length < 1 || name.length > MAX_NAME)
-        return { json: { status: 'invalid_name', remaining_changes: cards } };
+      if (!isValidName(name)) return { json: { status: 'invalid_name', remaining_changes: cards } };
       host.db.transaction(() => {
         prepared(host.db, 'UPDATE owners SET name = ? WHERE id = ?').run(name, ownerId);
         prepared(host.db, 'UPDATE setting_owner SET rename_cards = rename_cards - 1 WHERE owner_id = ?').run(ownerId);
@@ -166,12 +188,22 @@ export const area: DevHostArea = {
 
     host.route('DELETE', '/app/delete_account', (ctx) => {
       if (body(ctx).confirm !== true) return bad('confirm must be true');
+      if (failNextDeletion.delete(host)) return { status: 500, json: { status: 'fail', detail: 'deletion failed' } };
       deleteOwner(host, ctx.ownerId!);
       host.log(`owner ${ctx.ownerId} deleted with all its data`);
       return { json: { status: 'success' } };
     });
 
     if (host.testMode) {
+      host.route(
+        'POST',
+        '/__test/setting/fail_next_deletion',
+        () => {
+          failNextDeletion.add(host);
+          return { json: { status: 'success' } };
+        },
+        { auth: false },
+      );
       host.route(
         'POST',
         '/__test/setting/update',

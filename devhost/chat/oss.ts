@@ -41,6 +41,11 @@ export function isOwnerKey(key: string): boolean {
   return isValidKey(key) && OWNER_PREFIXES.some((p) => key.startsWith(p) && key.length > p.length);
 }
 
+/** Where the bytes of one object lie under the host's data folder. */
+export function objectFile(dataDir: string, bucket: string, key: string): string {
+  return join(dataDir, 'oss', bucket, createHash('sha256').update(key).digest('hex'));
+}
+
 export class ObjectStore {
   private readonly _key: Buffer;
   private readonly _dir: string;
@@ -82,7 +87,7 @@ export class ObjectStore {
   }
 
   private _file(bucket: string, key: string): string {
-    return join(this._dir, bucket, createHash('sha256').update(key).digest('hex'));
+    return objectFile(this._host.dataDir, bucket, key);
   }
 
   ownerOf(bucket: string, key: string): number | null {

@@ -16,8 +16,13 @@ function statusOf(reply: unknown): boolean {
 export class SettingApi {
   /** A failed check counts as no update, so a sign-in never waits on it. */
   static async checkUpdate(version: string): Promise<CheckUpdate> {
+    return (await SettingApi.tryCheckUpdate(version)) ?? CheckUpdate.fromJson({});
+  }
+
+  /** The check's answer, or null when the request failed (an unreadable reply fails with a RecordError). */
+  static async tryCheckUpdate(version: string): Promise<CheckUpdate | null> {
     const reply = await HttpUtil.post('/app/check_update', { data: { client_version: version, platform: 'android' } });
-    return CheckUpdate.fromJson(reply === undefined ? {} : reply);
+    return reply === undefined ? null : CheckUpdate.fromJson(reply);
   }
 
   /** The name by which the cat calls the owner; "" when the request fails. */

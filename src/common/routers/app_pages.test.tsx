@@ -61,13 +61,13 @@ describe('route table', () => {
 
   it('draws a screen not built yet as a placeholder that names it and leads to its children', () => {
     nav.setRoutes(RoutePages.routes);
-    nav.start('/setting');
+    nav.start('/earphone');
     render(<NavigatorView />);
-    expect(screen.getByRole('heading').textContent).toBe('/setting');
-    fireEvent.click(screen.getByRole('button', { name: '/setting/deleteAccount' }));
-    expect(nav.current).toMatchObject({ name: '/setting/deleteAccount', opaque: true });
+    expect(screen.getByRole('heading').textContent).toBe('/earphone');
+    fireEvent.click(screen.getByRole('button', { name: '/earphone/connect' }));
+    expect(nav.current).toMatchObject({ name: '/earphone/connect', opaque: true });
     act(() => nav.back());
-    act(() => void nav.toNamed('earphone/connect'));
-    expect(nav.stack.map((r) => r.name)).toEqual(['/setting', '/earphone/connect']);
+    act(() => void nav.toNamed('earphone/onboarding'));
+    expect(nav.stack.map((r) => r.name)).toEqual(['/earphone', '/earphone/onboarding']);
   });
 });

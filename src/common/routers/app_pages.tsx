@@ -15,6 +15,7 @@ const home = () => import('@/pages/home/home_routes');
 const webview = () => import('@/pages/webview/webview_page');
 const radio = () => import('@/pages/radio/radio_routes');
 const todos = () => import('@/pages/todo/todo_list_page');
+const setting = () => import('@/pages/setting/setting_routes');
 const eatCamera = () => import('@/pages/chat/eat_camera/eat_camera_routes');
 
 /** The one table of named routes. Children's full names are their parent's name followed by their own. */
@@ -66,12 +67,12 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
     { name: '/home', lazy: () => home().then((m) => m.homeScreen) },
     {
       name: '/setting',
-      page: placeholder,
-      children: [{ name: '/deleteAccount', page: placeholder }],
+      lazy: () => setting().then((m) => m.settingScreen),
+      children: [{ name: '/deleteAccount', lazy: () => setting().then((m) => m.deleteAccountScreen) }],
     },
-    { name: '/settingPrefenence', page: placeholder },
-    { name: '/settingAccount', page: placeholder },
-    { name: '/settingAbout', page: placeholder },
+    { name: '/settingPrefenence', lazy: () => setting().then((m) => m.preferenceScreen) },
+    { name: '/settingAccount', lazy: () => setting().then((m) => m.accountScreen) },
+    { name: '/settingAbout', lazy: () => setting().then((m) => m.aboutScreen) },
     { name: '/webview', lazy: () => webview().then((m) => ({ page: m.buildWebviewPage })) },
     { name: '/todos', lazy: () => todos().then((m) => m.todoScreen) },
     { name: '/radio', lazy: () => radio().then((m) => m.radioScreen) },

@@ -10,6 +10,7 @@ import {
   ReviewPrompt,
   ReviewService,
 } from '@/common/services/review_service';
+import { endSignIn } from '@/common/services/networks/sign_out';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
 import { FakeClock } from '@/platform/clock/fake';
@@ -68,6 +69,16 @@ describe('ReviewService.checkAndShowReview', () => {
     clock.advance(1);
     expect(dialogs).toBe(shows ? 1 : 0);
     expect(fakes.kv.readBool(REVIEW_POPUP_SHOWN)).toBe(markAfter);
+  });
+
+  it('a prompt still waiting at sign-out never shows', async () => {
+    diaryWith(1);
+    service.checkAndShowReview();
+    vi.spyOn(nav, 'offAllNamed').mockResolvedValue(undefined);
+    await endSignIn();
+    clock.advance(1000);
+    expect(dialogs).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('shows at most once per store: a second leave shows nothing', () => {

@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { storeReviewUrl } from '@/common/config';
 import { DiaryService } from '@/common/services/diary_service';
+import { forgetOnSignOut } from '@/common/services/networks/sign_out';
 import { AppTextStyle, cssW } from '@/common/style/text_styles';
 import { BUTTON_BASE, BUTTON_GREEN, BUTTON_INK } from '@/common/widgets/button_look';
 import { assetUrl } from '@/common/widgets/asset_url';
 import { container } from '@/kit/container';
 import { nav } from '@/kit/navigator';
-import type { Clock } from '@/platform/clock/types';
+import type { Clock, TimerHandle } from '@/platform/clock/types';
 import { appClock, platform } from '@/platform/platform';
 
 export const REVIEW_POPUP_SHOWN = 'reviewPopupShown';
@@ -107,8 +108,10 @@ export class ReviewService {
   clock: Clock = appClock;
   /** The store's review page (a build setting). */
   storeUrl = storeReviewUrl;
-  /** The contact page, pushed when the owner declines; the settings area installs it. */
+  /** The contact page, pushed when the owner declines; the settings screens install it when they load. */
   contactPage: (() => ReactNode) | null = null;
+
+  private _pending: TimerHandle | null = null;
 
   /** The one instance (the class stays constructible so the container can take it as a key). */
   static get instance(): ReviewService {
@@ -122,7 +125,17 @@ export class ReviewService {
     if (!pages || pages.length === 0) return;
     if (platform.kv.readBool(REVIEW_POPUP_SHOWN) === true) return;
     void platform.kv.write(REVIEW_POPUP_SHOWN, true);
-    this.clock.setTimeout(() => void this.showCustomReviewDialog(true), 500);
+    this._pending?.cancel();
+    this._pending = this.clock.setTimeout(() => {
+      this._pending = null;
+      void this.showCustomReviewDialog(true);
+    }, 500);
+  }
+
+  /** Sign-out: a prompt still waiting to show would ask the next owner. */
+  cancelPending(): void {
+    this._pending?.cancel();
+    this._pending = null;
   }
 
   /** The settings entry: the prompt at once, without the bubble, whatever was shown before. */
@@ -164,3 +177,5 @@ export class ReviewService {
     ReviewService._instance = null;
   }
 }
+
+forgetOnSignOut(() => ReviewService.instance.cancelPending());

@@ -19,8 +19,8 @@ function reply(needs: boolean, mandatory: boolean, version = '2.0.0'): CheckUpda
 }
 
 async function started(check: CheckUpdate | Error): Promise<UpdateService> {
-  if (check instanceof Error) vi.spyOn(SettingApi, 'checkUpdate').mockRejectedValue(check);
-  else vi.spyOn(SettingApi, 'checkUpdate').mockResolvedValue(check);
+  if (check instanceof Error) vi.spyOn(SettingApi, 'tryCheckUpdate').mockRejectedValue(check);
+  else vi.spyOn(SettingApi, 'tryCheckUpdate').mockResolvedValue(check);
   const service = new UpdateService();
   await service.asyncInit();
   return service;
@@ -55,7 +55,7 @@ describe('UpdateService start', () => {
     fakes.installer.files.add('/external/app-1.5.0.apk');
     fakes.installer.files.add('/external/app.apk');
     const service = await started(reply(true, false, '2.0.0'));
-    expect(SettingApi.checkUpdate).toHaveBeenCalledWith('1.0.0');
+    expect(SettingApi.tryCheckUpdate).toHaveBeenCalledWith('1.0.0');
     expect(service.downloaded).toBe(false);
     expect(service.apkStoreLocation).toBe('/external/app-2.0.0.apk');
   });
@@ -124,7 +124,7 @@ describe('UpdateService.updateVersion', () => {
   });
 
   it('fetches only web addresses from the host', async () => {
-    vi.spyOn(SettingApi, 'checkUpdate').mockResolvedValue(
+    vi.spyOn(SettingApi, 'tryCheckUpdate').mockResolvedValue(
       CheckUpdate.fromJson({ needs_update: true, update_info: { download_url: 'javascript:alert(1)', version: '2' } }),
     );
     const service = new UpdateService();

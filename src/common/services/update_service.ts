@@ -55,6 +55,8 @@ export class UpdateService {
   /** The installer lies complete at its place. */
   downloaded = false;
   downloading = false;
+  /** The last check got the host's answer (a failed one reads as no update, but says nothing about it). */
+  checkSucceeded = false;
   updateInfo: UpdateInfo = CheckUpdate.fromJson({}).updateInfo;
   private _packageVersion = '';
   private _apkStoreLocation = '';
@@ -68,6 +70,7 @@ export class UpdateService {
       downloaded: observable,
       isUpdateAvailable: observable,
       isUpdateMandatory: observable,
+      checkSucceeded: observable,
       updateInfo: observableRef,
     });
   }
@@ -86,14 +89,20 @@ export class UpdateService {
     } catch (e) {
       console.log('读取版本失败: ', e);
     }
-    let check: CheckUpdate;
+    await this.checkForUpdate();
+  }
+
+  /** Asks the host again; resolves with whether it answered. */
+  async checkForUpdate(): Promise<boolean> {
+    let check: CheckUpdate | null = null;
     try {
-      check = await SettingApi.checkUpdate(this._packageVersion);
+      check = await SettingApi.tryCheckUpdate(this._packageVersion);
     } catch (e) {
-      // An unreadable reply counts as a reply without fields: no update.
       console.log('检查更新失败: ', e);
-      check = CheckUpdate.fromJson({});
     }
+    const succeeded = check !== null;
+    // A failed check, or an unreadable reply, counts as a reply without fields: no update.
+    check ??= CheckUpdate.fromJson({});
     this._apkStoreLocation = `${platform.installer.storageDir}/${installerFileName(check.updateInfo.version)}`;
     const available = check.needsUpdate;
     const mandatory = check.isMandatory;
@@ -105,7 +114,9 @@ export class UpdateService {
       this.isUpdateAvailable = available;
       this.isUpdateMandatory = mandatory;
       this.downloaded = exists;
+      this.checkSucceeded = succeeded;
     });
+    return succeeded;
   }
 
   /** Opens the installer, downloading it first when needed; does nothing while a download runs. */

@@ -179,6 +179,7 @@ export class HttpUtil {
     // The token is read now: a request built before setToken goes without it.
     const token = spec.auth ? TokenService.token : null;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const signIn = TokenService.endedSignIns;
     const cookie = HttpUtil._jar.header();
     if (cookie) headers.Cookie = cookie;
     let body: BodyInit | undefined;
@@ -210,6 +211,7 @@ export class HttpUtil {
       HttpUtil._jar.take(res);
       const text = await res.text();
       timer.cancel();
+      if (HttpUtil._signInEnded(token, signIn, spec.path)) return undefined;
       if (res.status < 200 || res.status > 299) {
         // The host no longer takes this sign-in's token: end the sign-in rather than fail every call.
         if (res.status === 401 && token !== null) void SignInEnd.tokenRefused(token, `${res.status} ${spec.path}`);
@@ -218,6 +220,7 @@ export class HttpUtil {
       return HttpUtil._decode(res, text);
     } catch (e) {
       timer.cancel();
+      if (HttpUtil._signInEnded(token, signIn, spec.path)) return undefined;
       if (abort.signal.aborted) {
         const reason: unknown = abort.signal.reason;
         return HttpUtil._fail(reason instanceof TimeoutAbort ? { kind: reason.kind } : { kind: 'cancel' });
@@ -226,6 +229,13 @@ export class HttpUtil {
     } finally {
       spec.signal?.removeEventListener('abort', onCallerAbort);
     }
+  }
+
+  /** The sign-in that sent the request has ended (signed out): its reply, or its failure, changes nothing. */
+  private static _signInEnded(token: string | null, signIn: number, path: string): boolean {
+    if (token === null || TokenService.endedSignIns === signIn) return false;
+    console.log('登录已结束，忽略回复: ', path);
+    return true;
   }
 
   private static _query(params: QueryParams): string {

@@ -20,6 +20,8 @@ export interface TempFiles {
    */
   acquireUrl(path: string): string | null;
   releaseUrl(path: string): void;
+  /** Removes every file and revokes every address (sign-out). */
+  clear(): Promise<void>;
 }
 
 /** The last segment of a path ("/tmp/a.png" → "a.png"). */
@@ -95,6 +97,12 @@ export class MemoryTempFiles implements TempFiles {
     if (held.holders > 0) return;
     this._urls.delete(path);
     URL.revokeObjectURL(held.url);
+  }
+
+  async clear(): Promise<void> {
+    for (const { url } of this._urls.values()) URL.revokeObjectURL(url);
+    this._urls.clear();
+    this._files.clear();
   }
 
   /** Addresses still held, for tests. */

@@ -9,6 +9,12 @@ export const ACCESS_TOKEN_KEY = 'accessToken';
  */
 export class TokenService {
   private static _token: string | null = null;
+  private static _ended = 0;
+
+  /** Counts the sign-ins that ended in this run; a renewal of the token does not end one. */
+  static get endedSignIns(): number {
+    return TokenService._ended;
+  }
 
   /** The installed token, or null. */
   static get token(): string | null {
@@ -28,7 +34,7 @@ export class TokenService {
 
   /** Forgets the token and removes the stored copy (sign-out, account deletion). */
   static async clearToken(): Promise<void> {
-    TokenService._token = null;
+    TokenService.forgetToken();
     await platform.secure.delete(ACCESS_TOKEN_KEY);
   }
 
@@ -37,12 +43,13 @@ export class TokenService {
    * tab), which stays.
    */
   static async clearTokenIf(token: string): Promise<void> {
-    if (TokenService._token === token) TokenService._token = null;
+    if (TokenService._token === token) TokenService.forgetToken();
     if ((await platform.secure.read(ACCESS_TOKEN_KEY)) === token) await platform.secure.delete(ACCESS_TOKEN_KEY);
   }
 
   /** Forgets the installed token of this run and leaves the stored one alone. */
   static forgetToken(): void {
+    if (TokenService._token !== null) TokenService._ended += 1;
     TokenService._token = null;
   }
 

@@ -7,6 +7,7 @@ import { MemeRequest } from '@/common/models/message_types';
 import type { MemeItem, MessageRequest } from '@/common/models/message_types';
 import { CachedNetworkImage } from '@/common/widgets/cached_network_image';
 import { container } from '@/kit/container';
+import { forgetOnSignOut } from '@/common/services/networks/sign_out';
 import { MessageController } from '@/pages/chat/message_controller';
 import { ErrorIcon } from '@/pages/chat/widgets/chat_image';
 import { Spinner } from '@/common/widgets/spinner';
@@ -18,27 +19,44 @@ import { Spinner } from '@/common/widgets/spinner';
 export class MemeBoardStore {
   memeCache: MemeListResponse | null = null;
   private _fetching: Promise<void> | null = null;
+  /** Bumped at sign-out, so a fetch still under way does not keep the last owner's list. */
+  private _generation = 0;
 
   constructor(private readonly _fetch: () => Promise<MemeListResponse> = () => ChatAPI.getMemes()) {
-    makeAutoObservable<MemeBoardStore, '_fetching' | '_fetch'>(this, { _fetching: false, _fetch: false });
+    makeAutoObservable<MemeBoardStore, '_fetching' | '_fetch' | '_generation'>(this, {
+      _fetching: false,
+      _fetch: false,
+      _generation: false,
+    });
   }
 
   ensureLoaded(): Promise<void> {
     if (this.memeCache) return Promise.resolve();
+    const generation = this._generation;
     const running =
       this._fetching ??
       this._fetch()
         .then((list) => {
-          runInAction(() => (this.memeCache = list));
+          if (generation === this._generation) runInAction(() => (this.memeCache = list));
         })
         .catch((e: unknown) => console.log('获取表情包失败: ', e))
-        .finally(() => (this._fetching = null));
+        .finally(() => {
+          if (this._fetching === running) this._fetching = null;
+        });
     this._fetching = running;
     return running;
+  }
+
+  /** Forgets the list of the signed-out owner. */
+  clear(): void {
+    this._generation += 1;
+    this._fetching = null;
+    this.memeCache = null;
   }
 }
 
 export const memeBoardStore = new MemeBoardStore();
+forgetOnSignOut(() => memeBoardStore.clear());
 
 function MemeGridItem({ meme, onTap }: { meme: MemeItem; onTap: () => void }) {
   return (
