@@ -55,8 +55,9 @@ async function newOwnerHome(scenario = 'default'): Promise<Owner> {
 }
 
 /**
- * Opens "/inviteCode" by name through the app's own navigator, as the settings row "邀请好友" does; the milliseconds
- * until the code shows are returned.
+ * Opens "/inviteCode" by name through the app's own navigator, the call the settings row "邀请好友" makes (quicker
+ * than the walk through the settings, which the first journey takes); the milliseconds until the code shows are
+ * returned.
  */
 async function openInvitePage(): Promise<number> {
   const started = Date.now();
@@ -73,6 +74,19 @@ async function openInvitePage(): Promise<number> {
   return Date.now() - started;
 }
 
+/** As a person gets there: the home's "我的" opens the settings, whose row "邀请好友" opens the page. */
+async function openFromSettings(): Promise<void> {
+  const label = page().locator('[data-route="/home"] .home-game-layers').getByText('我的', { exact: true });
+  await label.waitFor({ timeout: 30_000 });
+  const box = (await label.boundingBox())!;
+  await page().touchscreen.tap(box.x + box.width / 2, box.y - 15);
+  const settings = page().locator('.nav-layer.nav-idle [data-testid="setting-page"]');
+  await settings.waitFor({ timeout: 15_000 });
+  await settings.getByText('邀请好友').click();
+  await invite().waitFor();
+  await poll(() => codeText().textContent()).not.toBe('');
+}
+
 async function back(): Promise<void> {
   await invite().getByRole('button', { name: '返回' }).click();
 }
@@ -80,8 +94,7 @@ async function back(): Promise<void> {
 describe('the own code', () => {
   it('shows the code and the friends, copies it, and shares a link that leads to the landing page', async () => {
     const owner = await newOwnerHome();
-    const ms = await openInvitePage();
-    console.log(`invite page: code on screen ${ms} ms after the route was pushed`);
+    await openFromSettings();
     const code = codeOf(owner.ownerId);
     expect(await codeText().textContent()).toBe(code);
     expect(await invite().getByText('我的喵请码:').count()).toBe(1);
@@ -119,6 +132,10 @@ describe('the own code', () => {
 
   it('an expired code says so, fades, and is refreshed from its icon', async () => {
     const owner = await newOwnerHome();
+    const ms = await openInvitePage();
+    console.log(`invite page: code on screen ${ms} ms after the route was pushed`);
+    await back();
+    await invite().waitFor({ state: 'detached' });
     const old = codeOf(owner.ownerId);
     await hostPost(h, '/__test/clock', { now_ms: Date.now() + 8 * 86_400_000 });
     try {
