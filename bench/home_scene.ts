@@ -1,13 +1,12 @@
 // Ten seconds of the idle home scene in headless Chromium at 390 × 844, pixel ratio 2: the share of frames over
 // 20 ms and the JS heap. The scene runs on a page of its own, built from the app's sources with the app's assets,
 // so the measure needs no sign-in and no service host.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium';
+import { PHONE, buildScratchPage, frameFigures, frameTimesScript, type FrameFigures } from './scratch_page';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -63,24 +62,12 @@ const hour = new URLSearchParams(location.search).get('hour');
 `;
 
 /** Builds the scene page into a new folder and returns it. */
-export async function buildHomeScenePage(): Promise<string> {
-  const src = mkdtempSync(join(tmpdir(), 'home-scene-src-'));
-  const out = mkdtempSync(join(tmpdir(), 'home-scene-'));
-  writeFileSync(join(src, 'index.html'), PAGE);
-  writeFileSync(join(src, 'main.ts'), ENTRY);
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: src,
-      publicDir: join(ROOT, 'public'),
-      resolve: { alias: { '@': join(ROOT, 'src') } },
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
-  return out;
+export function buildHomeScenePage(): Promise<string> {
+  return buildScratchPage(
+    'home-scene',
+    { 'index.html': PAGE, 'main.ts': ENTRY },
+    { publicDir: join(ROOT, 'public'), alias: { '@': join(ROOT, 'src') } },
+  );
 }
 
 const TYPES: Record<string, string> = {
@@ -114,10 +101,7 @@ export async function serveFolder(dir: string): Promise<{ url: string; close(): 
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
-export interface HomeSceneFigures {
-  frames: number;
-  over20: number;
-  meanMs: number;
+export interface HomeSceneFigures extends FrameFigures {
   heapMb: number;
 }
 
@@ -126,36 +110,17 @@ export async function measureHomeScene(seconds = 10): Promise<HomeSceneFigures> 
   const site = await serveFolder(dir);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(site.url + '?hour=10');
     // Loaded: every drawing of the home is on its layer.
     await page.waitForFunction(`document.querySelectorAll('canvas[data-layer]').length >= 5`, null, { timeout: 60000 });
     await page.waitForTimeout(2000);
-    // A plain string: the bundler's helpers for named functions do not exist in the page.
-    const frames = (await page.evaluate(`new Promise((resolve) => {
-      const out = [];
-      let last = performance.now();
-      const end = last + ${seconds * 1000};
-      const tick = (t) => {
-        out.push(t - last);
-        last = t;
-        if (t < end) requestAnimationFrame(tick);
-        else resolve(out);
-      };
-      requestAnimationFrame(tick);
-    })`)) as number[];
+    const frames = (await page.evaluate(frameTimesScript(seconds * 1000))) as number[];
     const cdp = await context.newCDPSession(page);
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const over = frames.filter((d) => d > 20).length;
     return {
-      frames: frames.length,
-      over20: over / Math.max(1, frames.length),
-      meanMs: frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length),
+      ...frameFigures(frames),
       heapMb: heap.usedSize / 1024 / 1024,
     };
   } finally {

@@ -3,6 +3,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
+import { firstPaintBytes as firstPaintSize } from './start_route';
+
+if (process.argv.includes('soak')) {
+  await import('./soak').then((m) => m.runSoak());
+  process.exit(0);
+}
 
 const dist = join(import.meta.dirname, '..', 'dist');
 if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
@@ -13,10 +19,7 @@ const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
 // What the start route needs for its first paint: the entry's scripts and styles and their static preloads.
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstPaint = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-let firstPaintBytes = 0;
-for (const f of firstPaint) firstPaintBytes += gz(join(dist, f));
+const { bytes: firstPaintBytes, files: firstPaint } = firstPaintSize(dist);
 const heavy = firstPaint.filter((f) => /phaser|sqlite|dotlottie/i.test(f));
 
 const files: string[] = [];
@@ -45,9 +48,15 @@ console.log(`font face lists, loaded beside the first paint (gzip): ${kb(fontFac
 console.log(
   `font files (gzip, all unicode-range chunks; a page loads only those it uses): ${kb(fonts)} in ${fontCount} files`,
 );
+// `npm run bench -- event-mode walkie-talkie` runs only the named browser measures; none named: all of them.
+const named = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const wanted = (name: string): boolean => named.length === 0 || named.includes(name);
 await import('./picture_libraries').then((m) => m.reportPictureLibraries(dist, files, firstPaint));
-await import('./home_scene').then((m) => m.runHomeSceneBench());
-await import('./chat_open').then((m) => m.runChatOpenBench());
-await import('./host_calls').then((m) => m.runHostCallsBench());
-await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
-await import('./diary_turns').then((m) => m.runDiaryTurnsBench());
+if (wanted('home')) await import('./home_scene').then((m) => m.runHomeSceneBench());
+if (wanted('chat-open')) await import('./chat_open').then((m) => m.runChatOpenBench());
+if (wanted('host-calls')) await import('./host_calls').then((m) => m.runHostCallsBench());
+if (wanted('walkie-talkie')) await import('./walkie_talkie').then((m) => m.runWalkieTalkieBench());
+if (wanted('diary-turns')) await import('./diary_turns').then((m) => m.runDiaryTurnsBench());
+if (wanted('socket-reader')) await import('./socket_reader').then((m) => m.runSocketReaderBench());
+if (wanted('event-mode')) await import('./event_mode').then((m) => m.runEventModeBench());
+if (wanted('start-route')) await import('./start_route').then((m) => m.runStartRouteBench());

@@ -20,7 +20,7 @@ export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 let toolsSource: Promise<string> | null = null;
 
 /** The page tools, bundled once per test file from the app's sources. */
-function pageToolsSource(): Promise<string> {
+export function pageToolsSource(): Promise<string> {
   toolsSource ??= (async () => {
     const outDir = join(tmpdir(), `e2e-tools-${process.pid}`);
     await build({

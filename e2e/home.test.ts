@@ -277,7 +277,37 @@ describe('event mode of the scene', () => {
       const scale = await steady(page, catScale);
       expect(scale).toBeCloseTo(2.5, 2);
       expect(await page.evaluate(`window.homeScene.bridge.overlays.join()`)).toBe('EventMenu');
+      // The blurred copy and the sharp band stand in for the room, its TV and its front layer, under the cat.
+      const shown = (layer: string) =>
+        page.evaluate((l) => {
+          const el = document.querySelector<HTMLElement>(`canvas[data-layer="${l}"]`);
+          return el ? el.style.display !== 'none' : null;
+        }, layer);
+      expect(await shown('room-blur')).toBe(true);
+      expect(await shown('room-band')).toBe(true);
+      expect(await shown('room')).toBe(false);
+      expect(await shown('room-front')).toBe(false);
+      const order = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('canvas[data-layer]')].map((c) => c.dataset.layer),
+      );
+      expect(order.indexOf('room-band')).toBeGreaterThan(order.indexOf('room-blur'));
+      expect(order.indexOf('cat')).toBeGreaterThan(order.indexOf('room-band'));
+      // Composed when it came, and not again for every frame of a still room.
+      const composed = () =>
+        page.evaluate(() =>
+          Number(document.querySelector<HTMLElement>('canvas[data-layer="room-blur"]')?.dataset.recomposed),
+        );
+      const first = await composed();
+      expect(first).toBeGreaterThan(0);
+      // Sixty frames of a still room.
+      await page.evaluate(
+        `new Promise((done) => { let n = 0; const f = () => (++n < 60 ? requestAnimationFrame(f) : done()); f(); })`,
+      );
+      expect((await composed()) - first).toBeLessThan(10);
       await page.screenshot({ path: join(ARTIFACTS, 'home-event.png') });
+      await page.evaluate(`window.homeScene.bridge.game.exitEventMode(() => {}, 'EventMenu')`);
+      await expect.poll(() => shown('room')).toBe(true);
+      expect(await shown('room-blur')).toBe(null);
     } finally {
       await page.close();
       await site.close();

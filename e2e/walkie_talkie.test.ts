@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Owner } from './harness';
 
@@ -25,6 +26,22 @@ beforeAll(async () => {
         if (!seen.includes(text)) seen.push(text);
       }
     }).observe(document, { subtree: true, childList: true });
+  });
+  // How often the page asked for the microphone, and how often it was refused.
+  await h.context.addInitScript(() => {
+    const mic = { asked: 0, refused: 0 };
+    (window as unknown as { __mic: typeof mic }).__mic = mic;
+    const media = navigator.mediaDevices;
+    const ask = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      mic.asked++;
+      try {
+        return await ask(constraints);
+      } catch (e) {
+        mic.refused++;
+        throw e;
+      }
+    };
   });
   // Every voice file the page uploads, read from the form it sends.
   await h.context.addInitScript(() => {
@@ -64,12 +81,27 @@ const phoneBottom = async () => Number(await phone().getAttribute('data-bottom')
 const hint = () => page().getByTestId('speaker-hint');
 const replyText = () => page().getByTestId('speaker-reply-text').textContent();
 
-/** A point of the phone drawing (390 × 390 design pixels) on screen. */
+/** A point of the phone drawing (390 × 390 design pixels) on screen, once the phone has stopped moving. */
 async function phonePoint(x: number, y: number): Promise<{ x: number; y: number }> {
+  // `data-bottom` is where the phone goes; its box is there only when the rise or fall has ended.
+  await page().waitForFunction(
+    () => document.querySelector('[data-testid="speaker-phone"]')?.getAnimations().length === 0,
+    null,
+    { timeout: 5000 },
+  );
   const box = await phone().boundingBox();
   if (!box) throw new Error('no phone');
   return { x: box.x + (x / 390) * box.width, y: box.y + (y / 390) * box.height };
 }
+
+/** Mean brightness (0–255) of the blurred room's window, under the title and above the cat. */
+async function roomBrightness(file: string): Promise<number> {
+  // Statistics are of a whole image: the part is cut out into an image of its own first.
+  const part = await sharp(file).extract({ left: 300, top: 120, width: 240, height: 160 }).png().toBuffer();
+  const { channels } = await sharp(part).stats();
+  return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
+}
+let dayRoom = 0;
 
 const BUTTON = [195, 245] as const;
 const CANCEL = [195, 80] as const;
@@ -135,7 +167,7 @@ describe('the walkie-talkie', () => {
       .poll(() => page().evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars))
       .toEqual(['麦克风权限使用说明需要麦克风权限进行录音，与小猫通过对讲机交流']);
     await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
-    await h.screenshot('open');
+    dayRoom = await roomBrightness(await h.screenshot('open'));
   });
 
   it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
@@ -249,6 +281,30 @@ describe('the walkie-talkie', () => {
     await expect.poll(() => page().getByTestId('speaker-page').isVisible()).toBe(true);
   });
 
+  it('with the microphone refused a press records nothing: no hint, nothing uploaded, the phone usable', async () => {
+    await h.context.clearPermissions();
+    const refused = () => page().evaluate(() => (window as unknown as { __mic: { refused: number } }).__mic.refused);
+    const recordings = () => h.consoleLines.filter((l) => l.includes('开始录音')).length;
+    const before = await refused();
+    const started = recordings();
+    const sent = (await uploads()).length;
+    const p = await phonePoint(...BUTTON);
+    await page().mouse.move(p.x, p.y);
+    await page().mouse.down();
+    await expect.poll(refused, { timeout: 10_000 }).toBeGreaterThan(before);
+    // Held on past the refusal, as an owner waiting for the hint would.
+    await page().waitForTimeout(1200);
+    expect(await hint().count()).toBe(0);
+    await page().mouse.up();
+    expect(await phone().getAttribute('data-enabled')).toBe('true');
+    // Allowed again, the next press records and sends: that one alone.
+    await h.context.grantPermissions(['microphone']);
+    await speak(1300);
+    await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(sent + 1);
+    expect(recordings()).toBe(started + 1);
+    await expect.poll(phoneBottom, { timeout: 30_000 }).toBe(-80);
+  });
+
   it('the back icon leaves speaker mode and the home comes back; the system back does too', async () => {
     await page().getByTestId('speaker-back').click();
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
@@ -269,6 +325,23 @@ describe('the walkie-talkie', () => {
   });
 });
 
+/** A new owner on the home, with the host's clock and the page's at `time` (local milliseconds). */
+async function newOwnerHomeAt(time: number): Promise<void> {
+  await h.reset();
+  const res = await fetch(`${h.host.url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now_ms: time }),
+  });
+  expect(res.ok).toBe(true);
+  await page().clock.install({ time });
+  owner = await h.createOwner({ signedIn: true });
+  await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
+  await page().goto(h.url);
+  await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
+  await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+}
+
 describe('the walkie-talkie during a life event', () => {
   // 11:35 local: the host's plan has the cook event from 11:30 to 13:00.
   const LUNCH = new Date(2026, 4, 12, 11, 35, 0).getTime();
@@ -278,19 +351,7 @@ describe('the walkie-talkie during a life event', () => {
     );
 
   it('shows the event as its title, and leaving brings the event back while its time lasts', async () => {
-    await h.reset();
-    const res = await fetch(`${h.host.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now_ms: LUNCH }),
-    });
-    expect(res.ok).toBe(true);
-    await page().clock.install({ time: LUNCH });
-    owner = await h.createOwner({ signedIn: true });
-    await page().evaluate(() => localStorage.setItem('xmqw.kv.userAgreement', 'true'));
-    await page().goto(h.url);
-    await layers().getByText('对讲机', { exact: true }).waitFor({ timeout: 30_000 });
-    await page().locator('.nav-layer.nav-idle[data-route="/home"]:not([inert])').waitFor({ timeout: 10_000 });
+    await newOwnerHomeAt(LUNCH);
     await expect.poll(catState, { timeout: 30_000 }).toBe('life cook');
     await openWalkieTalkie();
     const overlay = page().locator('[data-overlay="SpeakerMenu"]');
@@ -301,5 +362,21 @@ describe('the walkie-talkie during a life event', () => {
     await page().getByTestId('speaker-back').click();
     await page().getByTestId('speaker-page').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(catState, { timeout: 15_000 }).toBe('life cook');
+  });
+});
+
+describe('the walkie-talkie by night', () => {
+  it('opens over the dark room, the phone and its screen drawn as by day', async () => {
+    await newOwnerHomeAt(new Date(2026, 4, 12, 21, 10, 0).getTime());
+    await openWalkieTalkie();
+    await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
+    const night = await roomBrightness(await h.screenshot('night'));
+    expect(dayRoom).toBeGreaterThan(0);
+    expect(night).toBeLessThan(dayRoom * 0.8);
+    // The phone still takes a press by night.
+    await pressButton();
+    await h.screenshot('night-recording');
+    await page().mouse.up();
+    await expect.poll(() => hint().count()).toBe(0);
   });
 });

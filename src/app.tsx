@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingOverlay } from '@/common/utils/loading';
 import { RoutePages } from '@/common/routers/app_pages';
@@ -11,16 +11,10 @@ import { SnackbarView } from '@/kit/snackbar';
 
 /**
  * Screen adaptation: the whole window on a phone, a centred portrait frame of the design size on a wide window.
- * Draws nothing until the first metrics are in.
+ * The entry point measures the window before the first render, so the first frame is laid out at its size.
  */
 const ScreenFrame = observer(function ScreenFrame({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const detach = attachMetrics(window);
-    setReady(true);
-    return detach;
-  }, []);
-  if (!ready) return null;
+  useEffect(() => attachMetrics(window), []);
   const style = {
     width: metrics.width,
     height: metrics.height,
@@ -38,12 +32,29 @@ const ScreenFrame = observer(function ScreenFrame({ children }: { children: Reac
   );
 });
 
+/**
+ * The route table, the route observer and the start route. Run before the first render, so that the first frame
+ * already shows the start screen (and the agreement over it); a second start does nothing.
+ */
+export function startNavigator(): void {
+  nav.setRoutes(RoutePages.routes);
+  nav.setObserver(RouteListenerService.instance);
+  nav.start(RoutePages.INITIAL);
+}
+
 /** The root view: screen adaptation, the loading and toast overlay, the navigator with the route table, snackbars. */
-export function MyApp() {
+export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void } = {}) {
   useEffect(() => {
-    nav.setRoutes(RoutePages.routes);
-    nav.setObserver(RouteListenerService.instance);
-    nav.start(RoutePages.INITIAL);
+    // After the frame that shows the first screen has been painted.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => onFirstFrame?.(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [onFirstFrame]);
+  useEffect(() => {
+    startNavigator();
     // The other screens load once the start screen is up, so leaving it never waits for their code.
     const preload = setTimeout(() => void nav.preloadRoutes(), 0);
     const detach = attachHistory(nav, window);

@@ -94,12 +94,15 @@ export class JsonReader {
     return this._obj[key];
   }
 
+  // The usual case (a value of the right type) returns before the field's path text is built.
   str(key: string, def = ''): string {
     const v = this._v(key);
+    if (typeof v === 'string') return v;
     return v === undefined ? def : asStr(v, this._p(key));
   }
   int(key: string, def = 0): number {
     const v = this._v(key);
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
     return v === undefined ? def : asInt(v, this._p(key));
   }
   num(key: string, def = 0): number {
@@ -112,9 +115,13 @@ export class JsonReader {
   }
 
   reqStr(key: string): string {
+    const v = this._obj[key];
+    if (typeof v === 'string') return v;
     return asStr(this._req(key), this._p(key));
   }
   reqInt(key: string): number {
+    const v = this._obj[key];
+    if (typeof v === 'number' && Number.isInteger(v)) return v;
     return asInt(this._req(key), this._p(key));
   }
   reqNum(key: string): number {
@@ -126,6 +133,7 @@ export class JsonReader {
 
   optStr(key: string): string | undefined {
     const v = this._v(key);
+    if (typeof v === 'string') return v;
     return v === undefined ? undefined : asStr(v, this._p(key));
   }
   optInt(key: string): number | undefined {

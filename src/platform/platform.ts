@@ -119,6 +119,18 @@ export const platform: Platform = Object.fromEntries(
   PORT_NAMES.map((name) => [name, notInstalled(name)]),
 ) as unknown as Platform;
 
+let ready: Promise<void> = Promise.resolve();
+
+/** Settles when start-up has wired every port (some load after the first frame); at once where nothing is pending. */
+export function whenPlatformReady(): Promise<void> {
+  return ready;
+}
+
+/** Start-up's promise of the ports that are still loading; a failure is logged and counts as settled. */
+export function setPlatformPending(pending: Promise<void>): void {
+  ready = pending.catch((e: unknown) => console.log('平台初始化失败: ', e));
+}
+
 /** Replaces the given ports; the others stay. */
 export function installPlatform(ports: Partial<Platform>): void {
   Object.assign(platform, ports);

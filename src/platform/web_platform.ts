@@ -1,71 +1,41 @@
 import { WebAnalytics } from '@/platform/analytics/web';
-import { WebAnimationRuntime } from '@/platform/animation/web';
 import { WebAppExit } from '@/platform/app_exit/web';
 import { WebAppLifecycle } from '@/platform/app_lifecycle/web';
-import { WebAppSettings } from '@/platform/app_settings/web';
-import { WebAudio } from '@/platform/audio_player/web';
-import { WebCamera, WebImageEditor } from '@/platform/camera/web';
-import { WebClipboard } from '@/platform/clipboard/web';
 import { systemClock } from '@/platform/clock/web';
-import { WebGeolocation } from '@/platform/geolocation/web';
-import { WebGallerySaver } from '@/platform/gallery_saver/web';
-import { WebHaptics } from '@/platform/haptics/web';
-import { WebImageCacheStore } from '@/platform/image_cache/web';
-import { WebImageCompress } from '@/platform/image_compress/web';
-import { WebInstaller } from '@/platform/installer/web';
-import { WebKeyboard } from '@/platform/keyboard/web';
 import { WebKeyValueStore } from '@/platform/kv_store/web';
 import { WebOrientation } from '@/platform/orientation/web';
 import { WebPackageInfo } from '@/platform/package_info/web';
-import { WebPermissions } from '@/platform/permissions/web';
-import { WebPhotoPicker } from '@/platform/photo_picker/web';
 import { installPlatform } from '@/platform/platform';
-import { WebProtectedStorage } from '@/platform/protected_storage/web';
 import { WebPush } from '@/platform/push/web';
-import { WebRecorder } from '@/platform/recorder/web';
-import { WebShareChannel } from '@/platform/share_channel/web';
-import { WebTempFiles } from '@/platform/temp_files/web';
-import { WebUrlLauncher } from '@/platform/url_launcher/web';
-import { WebVideoPort } from '@/platform/video/web';
-import { WebWebView } from '@/platform/web_view/web';
-import { WebWechat } from '@/platform/wechat/web';
-import { createWebTransport } from '@/platform/ws_transport/web';
 
-/** Wires the browser's implementations of every port; the key-value store is open and loaded when this resolves. */
-export async function installWebPlatform(): Promise<void> {
-  const files = new WebTempFiles();
+/**
+ * Wires the ports the start screen uses; the key-value store is open and loaded when this resolves. The other
+ * ports are not in the first paint's code: `installLaterWebPorts` wires them, and the start route waits for it
+ * before it goes on.
+ */
+export async function installStartPorts(): Promise<void> {
   installPlatform({
     clock: systemClock,
-    wsTransport: createWebTransport({ clock: systemClock }),
     kv: await WebKeyValueStore.open(),
-    secure: new WebProtectedStorage(),
     lifecycle: new WebAppLifecycle(),
     orientation: new WebOrientation(),
-    animation: new WebAnimationRuntime(),
     exit: new WebAppExit(),
-    webView: new WebWebView(),
-    keyboard: new WebKeyboard(),
-    files,
     push: new WebPush(),
     analytics: new WebAnalytics(),
-    wechat: new WebWechat(),
-    shareChannel: new WebShareChannel(files),
     packageInfo: new WebPackageInfo(),
-    installer: new WebInstaller(),
-    permissions: new WebPermissions(),
-    appSettings: new WebAppSettings(),
-    recorder: new WebRecorder(files),
-    audio: new WebAudio(),
-    photoPicker: new WebPhotoPicker(files),
-    imageCompress: new WebImageCompress(files),
-    gallerySaver: new WebGallerySaver(files),
-    haptics: new WebHaptics(),
-    urlLauncher: new WebUrlLauncher(),
-    video: new WebVideoPort(),
-    geolocation: new WebGeolocation(),
-    imageCache: new WebImageCacheStore(),
-    camera: new WebCamera(files),
-    imageEditor: new WebImageEditor(),
-    clipboard: new WebClipboard(),
   });
+}
+
+let later: Promise<void> | null = null;
+
+/** Loads and wires the remaining ports, once; settles when they are in place. */
+export function installLaterWebPorts(): Promise<void> {
+  later ??= import('@/platform/web_platform_later').then((m) => m.installRemainingPorts());
+  return later;
+}
+
+/** Wires the browser's implementations of every port. */
+export async function installWebPlatform(): Promise<void> {
+  await installStartPorts();
+  await installLaterWebPorts();
 }

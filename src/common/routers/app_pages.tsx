@@ -26,7 +26,8 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       name: '/initial',
       page: () => <InitialPage />,
       binding: InitialBinding.dependencies,
-      children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'fade' }],
+      // No fade: a new owner's first frame shows the agreement at once.
+      children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'none' }],
     },
     {
       name: '/inviteCode',

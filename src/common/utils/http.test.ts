@@ -125,8 +125,12 @@ describe('requests', () => {
   it('returns a bare JSON list losslessly, and other bodies as text', async () => {
     const list = (await HttpUtil.get('/app/list')) as unknown[];
     expect(list).toHaveLength(3);
-    expect(list.every(isLosslessNumber)).toBe(true);
-    expect(list.map(String)).toEqual(['1', '1.0', '12345678901234567890']);
+    // `1` reads as a plain integer; `1.0` and the integer beyond 2^53 keep their text.
+    expect(list.map((v) => (isLosslessNumber(v) ? `text ${v.value}` : v))).toEqual([
+      1,
+      'text 1.0',
+      'text 12345678901234567890',
+    ]);
     expect(await HttpUtil.get('/app/plain')).toBe('pong');
   });
 

@@ -5,6 +5,7 @@ import { HttpUtil } from '@/common/utils/http';
 import { FakeClock } from '@/platform/clock/fake';
 import { installFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
+import { setPlatformPending } from '@/platform/platform';
 import { DECLINED, INTRO_WAIT_MS, InitialController } from '@/pages/initial/initial_controller';
 import type { InitialNavigation } from '@/pages/initial/initial_controller';
 
@@ -293,6 +294,25 @@ describe('intro and loading', () => {
     await vi.waitFor(() => expect(c.isLoadingDone).toBe(true));
     return c;
   }
+
+  it('loading waits for the ports that load after the first frame', async () => {
+    await fakes.kv.write('userAgreement', true);
+    serve({});
+    let wired!: () => void;
+    setPlatformPending(new Promise<void>((resolve) => (wired = resolve)));
+    try {
+      const c = makeController();
+      c.onReady();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(loader.startLoading).not.toHaveBeenCalled();
+      expect(registerWechat).not.toHaveBeenCalled();
+      wired();
+      await vi.waitFor(() => expect(c.isLoadingDone).toBe(true));
+      expect(registerWechat).toHaveBeenCalledOnce();
+    } finally {
+      setPlatformPending(Promise.resolve());
+    }
+  });
 
   it('an intro that ends first waits for the loading, then goes on at once', async () => {
     await fakes.kv.write('userAgreement', true);

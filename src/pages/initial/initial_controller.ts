@@ -1,5 +1,4 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LoginAPI } from '@/common/api/login_api';
 import type { RenewedToken } from '@/common/api/login_api';
 import type { AnimationLoaderService } from '@/common/services/loaders/animation_loader';
 import type { ServiceLoader } from '@/common/services/loaders/service_loader';
@@ -10,7 +9,7 @@ import { nav } from '@/kit/navigator';
 import { refresh } from '@/kit/refresh';
 import type { AnimationInstance } from '@/platform/animation/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
-import { appClock, platform } from '@/platform/platform';
+import { appClock, platform, whenPlatformReady } from '@/platform/platform';
 
 export const USER_AGREEMENT_KEY = 'userAgreement';
 export const INITIAL_GROUP = 'initial';
@@ -76,6 +75,9 @@ export class InitialController extends Controller {
   private readonly _nav: InitialNavigation;
   private readonly _clock: Clock;
   private _loadingStarted = false;
+  /** The agreement page was opened once; `_asking` while it is open. */
+  private _asked = false;
+  private _asking = false;
   private _navigated = false;
   private _closed = false;
   private _introWait: TimerHandle | null = null;
@@ -92,24 +94,36 @@ export class InitialController extends Controller {
     makeObservable<this, '_setDeclined'>(this, { declined: observable, _setDeclined: action });
   }
 
+  override onInit(): void {
+    // A new owner's first frame carries the agreement: the page opens together with the start screen (right after
+    // the route's binding, before anything is drawn) rather than a frame later.
+    if (!this._agreementAccepted()) queueMicrotask(() => void this._askAgreement());
+  }
+
   override onReady(): void {
     void this._initData();
   }
 
+  private _agreementAccepted(): boolean {
+    const agreement = platform.kv.read(USER_AGREEMENT_KEY);
+    return agreement !== undefined && agreement !== false;
+  }
+
   /** The privacy gate: the page opens until the agreement box on the login page has been ticked once. */
   private async _initData(): Promise<void> {
-    const agreement = platform.kv.read(USER_AGREEMENT_KEY);
-    if (agreement !== undefined && agreement !== false) {
+    if (this._agreementAccepted()) {
       void this.startLoading();
       return;
     }
-    this._nav.nextFrame(() => void this._askAgreement());
+    if (!this._asked) this._nav.nextFrame(() => void this._askAgreement());
   }
 
   private async _askAgreement(): Promise<void> {
-    if (this._closed) return;
+    if (this._closed || this._asking) return;
+    this._asked = true;
+    this._asking = true;
     this._setDeclined(false);
-    const result = await this._nav.openPrivacy();
+    const result = await this._nav.openPrivacy().finally(() => (this._asking = false));
     if (this._closed) return;
     if (result === DECLINED) {
       this._setDeclined(true);
@@ -130,6 +144,8 @@ export class InitialController extends Controller {
   async startLoading(): Promise<void> {
     if (this._loadingStarted) return;
     this._loadingStarted = true;
+    await whenPlatformReady();
+    if (this._closed) return;
     this._loader.startLoading().catch((e: unknown) => console.log('动画预加载失败: ', e));
     try {
       this._registerWechat();
@@ -163,6 +179,8 @@ export class InitialController extends Controller {
       console.log('读取登录信息失败: ', e);
     }
     if (!stored) return;
+    // The host's calls are not part of the start screen's code: they come only for an owner who is signed in.
+    const { LoginAPI } = await import('@/common/api/login_api');
     let expired: boolean | undefined = true;
     try {
       expired = await LoginAPI.checkTokenExpired(stored);

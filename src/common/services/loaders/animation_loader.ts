@@ -49,10 +49,15 @@ export class AnimationLoaderService implements Lifecycle {
 
   constructor(
     readonly loadingStates: Map<string, IObservableValue<boolean>> = new Map(),
-    private readonly _runtime: AnimationRuntime = platform.animation,
+    private readonly _givenRuntime?: AnimationRuntime,
     private readonly _images: NetworkImageCache = networkImageCache,
   ) {
     AnimationLoaderService._current = this;
+  }
+
+  // Looked up at use: the start route makes this service before the animation port is wired.
+  private get _runtime(): AnimationRuntime {
+    return this._givenRuntime ?? platform.animation;
   }
 
   getLoadingState(name: string): IObservableValue<boolean> {

@@ -7,14 +7,7 @@ import type { HomeLinks } from '@/pages/home/home_links';
 import { CustomCameraComponent } from '@/pages/home/game/camera_model';
 import type { Point } from '@/pages/home/game/camera_model';
 import { CatIdleState } from '@/pages/home/components/cat_states/cat_state';
-import {
-  BLUR_COVER_PICTURE,
-  BLUR_SHADER,
-  BLUR_SHADER_KEY,
-  BlurBackgroundComponent,
-  BlurBackgroundCoverSprite,
-  registerBlurShader,
-} from '@/pages/home/game/components/blur_background';
+import { BlurBackgroundComponent, BlurBackgroundCoverSprite } from '@/pages/home/game/components/blur_background';
 import { setAnimationsAsleep } from '@/pages/home/game/components/animation_component';
 import { pictureKey } from '@/pages/home/game/components/gif_component';
 import { CAT_LIGHT, HomeAfterCat, HomeBeforeCat, ROOM_POSITION } from '@/pages/home/game/components/home_rooms';
@@ -47,7 +40,7 @@ export const GAME_SOUNDS = [
   'audio-game-idle2.mp3',
 ];
 
-const PICTURES = [BLUR_COVER_PICTURE, ...[...TV_PROGRAMMES.values()].map((p) => p.picture)];
+const PICTURES = [...TV_PROGRAMMES.values()].map((p) => p.picture);
 
 /** Canvas pixels per scene unit of each drawing: sharp where the eye rests, cheaper where it does not. */
 const RESOLUTION = { cat: 3, room: 2, filter: 1, backdrop: 0.75, foreground: 0.75 };
@@ -149,7 +142,6 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     );
     for (const picture of PICTURES) this.load.image(pictureKey(picture), `assets/images/${picture}`);
     for (const sound of GAME_SOUNDS) this.load.audio(soundKey(sound), `assets/audio/${sound}`);
-    this.load.text(BLUR_SHADER_KEY, BLUR_SHADER);
   }
 
   create(): void {
@@ -229,10 +221,8 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this.homeMask.lookListener = (look) => this._catStage.setLight(CAT_LIGHT[look] ?? '');
 
     // 6. The blurred copy and its cover, in the world only during event mode.
-    this.blurBackground = new BlurBackgroundComponent(this, this.homeBackground, this._dpr, registerBlurShader(this));
-    this.blurCover = new BlurBackgroundCoverSprite(this);
-    this._takeOut(this.blurBackground.node);
-    if (this.blurCover.node) this._takeOut(this.blurCover.node);
+    this.blurBackground = new BlurBackgroundComponent(this.homeBackground, this.homeMask);
+    this.blurCover = new BlurBackgroundCoverSprite(this.size);
 
     // 7. Into the world, in order.
     this.layers.roots.world.add(this.homeBackground.node);
@@ -348,11 +338,8 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this.camera.setCameraAnimatedZoom(2.5);
     this.camera.setCameraXAxisAnimatedPosition(this._kivo.center);
     this.weatherForeground.visible = false;
-    this._addToWorld(this.blurBackground.node);
+    this._showBlurredRoom(true);
     this.homeMask.zoomIn();
-    if (this.blurCover.node) this._addToWorld(this.blurCover.node);
-    this._inEventWorld = true;
-    this.blurBackground.update();
     this.gesturesEnabled = false;
     this._options.bridge.showOverlay(overlay);
     this._slideToolBar(180);
@@ -363,9 +350,7 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
     this.camera.setCameraAnimatedZoom(1);
     this.gesturesEnabled = true;
     this.weatherForeground.visible = true;
-    this._takeOut(this.blurBackground.node);
-    if (this.blurCover.node) this._takeOut(this.blurCover.node);
-    this._inEventWorld = false;
+    this._showBlurredRoom(false);
     this.homeMask.zoomOut();
     this._options.bridge.hideOverlay(overlay);
     this._slideToolBar(0);
@@ -545,17 +530,32 @@ export class HomeGame extends Phaser.Scene implements HomeGameApi {
   }
 
   /** Adding what is in the world already does nothing. */
-  private _addToWorld(node: Phaser.GameObjects.GameObject): void {
-    if (this.world.exists(node)) return;
-    this.world.add(node);
-    node.setActive(true);
-    (node as unknown as Phaser.GameObjects.Components.Visible).setVisible(true);
-  }
-
-  /** Out of the world, kept for later. */
-  private _takeOut(node: Phaser.GameObjects.GameObject): void {
-    node.removeFromDisplayList();
-    (node as unknown as Phaser.GameObjects.Components.Visible).setVisible(false);
+  /**
+   * The blurred room and its cover in place of the sharp room, its TV and its front layer, whose pictures the copy
+   * shows (they go on drawing meanwhile), or the other way round.
+   */
+  private _showBlurredRoom(on: boolean): void {
+    if (on === this._inEventWorld) return;
+    this._inEventWorld = on;
+    const world = this.layers.roots.world;
+    this.homeBackground.node.visible = !on;
+    this.homeBackground.screen.setVisible(!on);
+    this.homeMask.node.visible = !on;
+    // The motes over the room are hidden meanwhile, and of the sky only a little shows through the room's window:
+    // both are held still rather than drawn every frame.
+    this.weatherForeground.animation?.setHeld(on);
+    this.weatherBackground.animation?.setHeld(on);
+    if (on) {
+      this.blurBackground.invalidate();
+      this.blurBackground.update();
+      this.blurCover.update(this.size, this.camera.position, this.camera.currentZoom);
+      world.add(this.blurBackground.node);
+      world.add(this.blurCover.node);
+    } else {
+      this.blurBackground.node.detach();
+      this.blurCover.node.detach();
+    }
+    this.layers.markDirty();
   }
 
   private _slideToolBar(x: number): void {

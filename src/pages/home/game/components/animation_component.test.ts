@@ -48,3 +48,24 @@ describe('the home drawings sleep together', () => {
     cat.destroy();
   });
 });
+
+describe('a held drawing', () => {
+  it('stays still through the home waking, and goes on once let go, unless the home sleeps', async () => {
+    const file = await loadFile();
+    const sky = await make(file, 'weather-backdrop');
+    const renderer = file.renderers.at(-1)!;
+    sky.setHeld(true);
+    expect(renderer.asleep).toBe(true);
+    // The home sleeps under the chat and wakes again while event mode still hides the layer.
+    setAnimationsAsleep(true);
+    setAnimationsAsleep(false);
+    expect(renderer.asleep).toBe(true);
+    // Let go while the home sleeps: it wakes with the home, not before.
+    setAnimationsAsleep(true);
+    sky.setHeld(false);
+    expect(renderer.asleep).toBe(true);
+    setAnimationsAsleep(false);
+    expect(renderer.asleep).toBe(false);
+    sky.destroy();
+  });
+});

@@ -1,12 +1,8 @@
-import type Phaser from 'phaser';
 import { SceneNode } from '@/pages/home/game/dom_layers';
 import type { AnimationCanvasRenderer, AnimationFile, AnimationInstance } from '@/platform/animation/types';
 
-// A dotLottie drawing of the home: the player renders into its own canvas, which is a layer of the stack. When
-// the engine must draw the same picture (the blurred room), the canvas goes up as a texture only on frames the
-// player actually rendered.
-
-let textureCount = 0;
+// A dotLottie drawing of the home: the player renders into its own canvas, which is a layer of the stack. Whoever
+// copies the picture (the blurred room) asks whether the player drew since it last looked.
 
 // One home at a time: while it sleeps under a covering page, none of its drawings renders, including those made
 // meanwhile (a life event may change the cat's drawing while the chat is open).
@@ -19,17 +15,12 @@ export function setAnimationsAsleep(value: boolean): void {
   asleep = value;
   for (const component of live) {
     if (value) component.renderer.sleep();
-    else component.renderer.wake();
+    else if (!component.held) component.renderer.wake();
   }
 }
 
 export function animationsAsleep(): boolean {
   return asleep;
-}
-
-/** Shut down or destroyed (the engine's scene states 8 and 9): nothing may be added any more. */
-export function sceneGone(scene: Phaser.Scene): boolean {
-  return !scene.sys?.settings || scene.sys.settings.status >= 8;
 }
 
 export interface AnimationComponentOptions {
@@ -45,9 +36,8 @@ export interface AnimationComponentOptions {
 
 export class AnimationComponent {
   readonly node: SceneNode;
-  private _texture: Phaser.Textures.CanvasTexture | null = null;
-  private _textureScene: Phaser.Scene | null = null;
   private _destroyed = false;
+  private _held = false;
 
   private constructor(
     readonly renderer: AnimationCanvasRenderer,
@@ -83,21 +73,21 @@ export class AnimationComponent {
     return this._destroyed;
   }
 
-  /** The same picture as an engine texture, kept up to date by `refreshTexture`. */
-  textureKey(scene: Phaser.Scene): string | null {
-    if (this._destroyed) return null;
-    if (!this._texture) {
-      const key = `lottie-${++textureCount}`;
-      this._texture = scene.textures.addCanvas(key, this.renderer.canvas);
-      this._textureScene = scene;
-    }
-    return this._texture?.key ?? null;
+  get held(): boolean {
+    return this._held;
   }
 
-  /** Uploads the canvas when the player drew a new frame since the last call. */
-  refreshTexture(): void {
-    if (this._destroyed || !this._texture) return;
-    if (this.renderer.takeFrame()) this._texture.refresh();
+  /** Holds the drawing still while nobody can see it (a hidden or covered layer), whether the home sleeps or not. */
+  setHeld(value: boolean): void {
+    if (this._held === value || this._destroyed) return;
+    this._held = value;
+    if (value) this.renderer.sleep();
+    else if (!asleep) this.renderer.wake();
+  }
+
+  /** True when the player drew a new frame since the last call. */
+  takeFrame(): boolean {
+    return !this._destroyed && this.renderer.takeFrame();
   }
 
   destroy(): void {
@@ -106,10 +96,6 @@ export class AnimationComponent {
     live.delete(this);
     this.node.detach();
     this.renderer.canvas.remove();
-    const scene = this._textureScene;
-    if (scene && this._texture && !sceneGone(scene) && scene.textures.exists(this._texture.key)) {
-      scene.textures.remove(this._texture.key);
-    }
     this.renderer.dispose();
   }
 }
