@@ -8,6 +8,7 @@ import { homeAssets } from './home/home_art';
 import { commonArt } from './common_pictures/common_pictures';
 import { menuPictures } from './menus/menu_pictures';
 import { inviteExchangePictures } from './invite_exchange/invite_exchange_pictures';
+import { invitePictures } from './invite/invite_pictures';
 import { closetPictures, shopPictures } from './shop/shop_pictures';
 import { giftPictures } from './pictures/gift/gift_pictures';
 import { radioPictures } from './pictures/radio/radio_pictures';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     ...(await commonArt()),
     ...(await menuPictures()),
     ...(await inviteExchangePictures()),
+    ...(await invitePictures()),
     ...(await shopPictures()),
     ...(await closetPictures()),
     ...(await giftPictures()),

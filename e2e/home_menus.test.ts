@@ -52,18 +52,9 @@ async function badgeText(): Promise<string | null> {
   return (await badge().textContent()) ?? '';
 }
 
-async function onPlaceholder(route: string): Promise<void> {
-  await page().getByRole('heading', { name: route, exact: true }).waitFor({ timeout: 10_000 });
-}
-
 async function leaveRadio(): Promise<void> {
   await page().getByRole('button', { name: '返回' }).click();
   await page().getByTestId('radio-page').waitFor({ state: 'detached' });
-}
-
-async function backFromPlaceholder(): Promise<void> {
-  await page().getByRole('button', { name: '‹ 返回' }).click();
-  await page().locator('[data-testid="placeholder-page"]').waitFor({ state: 'detached' });
 }
 
 /** The app, started afresh, settled on the home. */
@@ -179,7 +170,7 @@ describe('the home’s menus', () => {
       await hint.click();
       await hint.waitFor({ state: 'detached' });
     } else if (built) await page().getByTestId(built).waitFor({ timeout: 10_000 });
-    else await onPlaceholder(route);
+    else throw new Error(`no page to wait for on ${route}`);
     // Menu items make no sound of their own.
     expect(await pressSounds()).toBe(before + 1);
     if (route === '/radio') await leaveRadio();
@@ -193,7 +184,7 @@ describe('the home’s menus', () => {
       // Nothing tried on: the closet closes without a question.
       await page().getByTestId(built).getByRole('button', { name: '返回', exact: true }).click();
       await page().getByTestId(built).waitFor({ state: 'detached' });
-    } else await backFromPlaceholder();
+    } else throw new Error(`no way back from ${route}`);
     await expect.poll(() => layers().getByText(item, { exact: true }).count()).toBe(0);
   });
 
@@ -221,7 +212,7 @@ describe('the home’s menus', () => {
     await expect.poll(() => layers().getByText('日记本', { exact: true }).count()).toBe(0);
     // The tap that closed the menu would have opened the route at once; a few drawn frames later there is none.
     await frames(page(), 5);
-    expect(await page().getByTestId('placeholder-page').count()).toBe(0);
+    expect(await page().getByTestId('radio-page').count()).toBe(0);
     // Without a menu open the same tap reaches the room.
     await page().touchscreen.tap(x + 182 * s, y + 275 * s);
     await page().getByTestId('radio-page').waitFor({ timeout: 10_000 });

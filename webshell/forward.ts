@@ -58,10 +58,12 @@ const HOP_BY_HOP = new Set([
 // The service calls, plus the stand-in host's CDN and object-store paths and the maker's pages: it hands out
 // addresses relative to the page's origin for them, so the page reaches them through the shell as well.
 const FORWARDED_PREFIXES = ['/app/', '/mp/', '/cdn/', '/v0-2-5/', '/oss/', '/privacy/', '/terms/', '/app-info/'];
+// Where a shared invite link leads.
+const INVITE_LANDING_PREFIX = '/invite/';
 
 /** Paths the shell hands to the service host. */
 export function isForwardedPath(pathname: string): boolean {
-  return FORWARDED_PREFIXES.some((p) => pathname.startsWith(p));
+  return FORWARDED_PREFIXES.some((p) => pathname.startsWith(p)) || pathname.startsWith(INVITE_LANDING_PREFIX);
 }
 
 /** The hop-by-hop headers of one message: the fixed ones and those its Connection header names. */

@@ -3,6 +3,7 @@ import type { DevHost } from '../types';
 import { InviteCodeAPI } from '@/common/api/invite_code_api';
 import { ShopAPI } from '@/common/api/shop_api';
 import { call, signUp, withLoopbackHost } from './loopback_harness';
+import { landingPage } from '../invite_code/landing';
 
 let host: DevHost;
 withLoopbackHost((h) => (host = h));
@@ -29,15 +30,15 @@ describe('invite rewards', () => {
     expect((await ShopAPI.getBalances())!.jgg).toBe(120);
   });
 
-  it('pays the second stage for friends beyond ten, once per friend', async () => {
+  it('pays the second stage 20 for every friend beyond ten, once per friend', async () => {
     const { ownerId } = await signUp(host, '13800138041');
     await call(host, 'POST', '/__test/invite_code/friends', { owner_id: ownerId, count: 20 });
     const extra = await InviteCodeAPI.getRewardExtend();
     expect(extra).toMatchObject({ currentInviteCount: 23, inviteSpecialExtendReward: false });
-    expect(extra!.rewardsList[0]).toMatchObject({ status: 'available', currencyAmount: 130 });
-    expect(await InviteCodeAPI.claimRewardExtend(extra!.rewardsList[0]!.rewardName, 'currency')).toMatch(/130/);
+    expect(extra!.rewardsList[0]).toMatchObject({ status: 'available', currencyAmount: 260 });
+    expect(await InviteCodeAPI.claimRewardExtend(extra!.rewardsList[0]!.rewardName, 'currency')).toMatch(/260/);
     expect(await InviteCodeAPI.claimRewardExtend(extra!.rewardsList[0]!.rewardName, 'currency')).toBeUndefined();
-    expect((await ShopAPI.getBalances())!.jgg).toBe(230);
+    expect((await ShopAPI.getBalances())!.jgg).toBe(360);
   });
 });
 
@@ -67,5 +68,20 @@ describe("entering a friend's code", () => {
       inviteCode: refreshed!.inviteCode,
       isRefreshed: true,
     });
+  });
+});
+
+describe('the invite landing page', () => {
+  it('shows the code a link carries, escaped and cut short, and says so when there is none', async () => {
+    const res = await fetch(`${host.url}/invite/?code=${encodeURIComponent('AB CD')}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await res.text()).toContain('>AB CD</p>');
+
+    const hostile = String(landingPage('<script>alert(1)</script>&' + 'X'.repeat(60)).body);
+    expect(hostile).not.toContain('<script>');
+    expect(hostile).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&amp;XXXX');
+    expect(hostile).not.toContain('X'.repeat(20));
+    expect(String(landingPage(null).body)).toContain('没有带上喵请码');
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../invite_code/rewards';
 import type { ClaimResult } from '../invite_code/rewards';
 import { servePrizePicture } from '../invite_code/pictures';
+import { landingPage } from '../invite_code/landing';
 
 // Invitations: the owner's own code and its renewal, entering a friend's code, and the rewards of both stages.
 
@@ -99,6 +100,9 @@ export const area: DevHostArea = {
     });
 
     host.route('GET', '/cdn/invite/:file', (ctx) => servePrizePicture(ctx.params.file ?? ''), { auth: false });
+
+    // Where a shared invite link leads (the app's invite link base is this host's pages followed by "/invite").
+    host.route('GET', '/invite/', (ctx) => landingPage(ctx.query.get('code')), { auth: false });
 
     if (host.testMode) {
       host.route(

@@ -4,8 +4,9 @@ import { credit } from '../shop/wallet';
 import { prepared } from '../statements';
 
 // Invite codes and their rewards. A code is good for seven days and ten friends; a refresh gives a new one. The
-// first stage has four tiers (1, 3, 5 and 10 friends); the second stage pays 10 金罐罐 for every friend beyond 10
-// (beyond 100 only once customer service has verified the owner) and a lottery ticket for every 30.
+// first stage has four tiers (1, 3, 5 and 10 friends); the second stage pays 20 金罐罐 for every friend beyond 10,
+// as the invite page promises (beyond 100 only once customer service has verified the owner), and a lottery ticket
+// for every 30.
 
 export const INVITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS invite_codes (
@@ -42,7 +43,7 @@ export const CODE_MAX_USES = 10;
 /** Who may still enter a friend's code: an owner registered within a week who has entered none. */
 export const NEW_OWNER_MS = 7 * 86_400_000;
 export const INVITEE_REWARD = 20;
-export const EXTEND_PER_FRIEND = 10;
+export const EXTEND_PER_FRIEND = 20;
 export const EXTEND_UNVERIFIED_LIMIT = 100;
 export const TICKET_EVERY = 30;
 /** Wrong codes an owner may enter per hour. */

@@ -29,6 +29,14 @@ export const cdnBase: string = setting('VITE_CDN_BASE') ?? '';
 /** Host of the maker's web pages (privacy policy, user terms, public information); "" = the page's own origin. */
 export const webPagesBase: string = setting('VITE_WEB_PAGES_BASE') ?? '';
 
+/**
+ * Base of the invite link: a shared invite opens this page followed by "/?code=" and the code. By default the maker's
+ * pages host followed by "/invite"; a shared link must be absolute, so an empty host means the page's own origin.
+ */
+export const inviteLinkBase: string =
+  setting('VITE_INVITE_LINK_BASE') ??
+  `${webPagesBase || ((globalThis as { location?: { origin: string } }).location?.origin ?? '')}/invite`;
+
 /** The app's version, as the update check sends it. */
 export const appVersion: string = setting('VITE_APP_VERSION') ?? '0.1.0';
 

@@ -6,6 +6,7 @@ import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
 import { FakeAppSettings } from '@/platform/app_settings/fake';
 import { FakeAudio } from '@/platform/audio_player/fake';
 import { ScriptedBluetooth } from '@/platform/bluetooth/scripted';
+import { FakeClipboard } from '@/platform/clipboard/fake';
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/web';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
@@ -67,6 +68,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera;
   imageEditor: FakeImageEditor;
   bluetooth: ScriptedBluetooth;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -108,6 +110,7 @@ export function installFakePlatform(): FakePlatform {
     camera: new FakeCamera(files),
     imageEditor: new FakeImageEditor(),
     bluetooth: new ScriptedBluetooth(),
+    clipboard: new FakeClipboard(),
   };
   installPlatform(fakes);
   return fakes;

@@ -6,6 +6,7 @@ import type { AppSettingsPort } from '@/platform/app_settings/types';
 import type { AudioPort } from '@/platform/audio_player/types';
 import type { CameraPort, ImageEditorPort } from '@/platform/camera/types';
 import type { BluetoothPort } from '@/platform/bluetooth/types';
+import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { Clock, TimerHandle } from '@/platform/clock/types';
 import type { GeolocationPort } from '@/platform/geolocation/types';
 import type { GallerySaverPort } from '@/platform/gallery_saver/types';
@@ -68,6 +69,7 @@ export interface Platform {
   camera: CameraPort;
   imageEditor: ImageEditorPort;
   bluetooth: BluetoothPort;
+  clipboard: ClipboardPort;
 }
 
 export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
@@ -103,6 +105,7 @@ export const PORT_NAMES: ReadonlyArray<keyof Platform> = [
   'camera',
   'imageEditor',
   'bluetooth',
+  'clipboard',
 ];
 
 // Until start-up installs the real ports, any use is a wiring fault; say which port, rather than fail on undefined.

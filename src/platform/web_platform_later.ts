@@ -3,6 +3,7 @@ import { WebAppSettings } from '@/platform/app_settings/web';
 import { WebAudio } from '@/platform/audio_player/web';
 import { WebBluetoothPort } from '@/platform/bluetooth/web';
 import { WebCamera, WebImageEditor } from '@/platform/camera/web';
+import { WebClipboard } from '@/platform/clipboard/web';
 import { systemClock } from '@/platform/clock/web';
 import { WebGeolocation } from '@/platform/geolocation/web';
 import { WebGallerySaver } from '@/platform/gallery_saver/web';
@@ -52,5 +53,6 @@ export function installRemainingPorts(): void {
     camera: new WebCamera(files),
     imageEditor: new WebImageEditor(),
     bluetooth: new WebBluetoothPort(),
+    clipboard: new WebClipboard(),
   });
 }

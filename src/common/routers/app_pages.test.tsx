@@ -59,14 +59,13 @@ describe('route table', () => {
     expect(RoutePages.routes.find((r) => r.name === name)!.transition).toBeUndefined();
   });
 
-  it('draws a screen not built yet as a placeholder that names it; a child route opens by its full name', async () => {
-    nav.setRoutes(RoutePages.routes);
-    nav.start('/inviteCode');
+  it('opens a child route by its full name, loading its screen on the first opening', async () => {
+    nav.setRoutes([{ name: '/start', page: () => <h1>start</h1> }, ...RoutePages.routes]);
+    nav.start('/start');
     render(<NavigatorView />);
-    expect(screen.getByRole('heading').textContent).toBe('/inviteCode');
+    expect(screen.getByRole('heading').textContent).toBe('start');
     act(() => void nav.toNamed('earphone/connect'));
-    // A screen loaded on its first opening.
-    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/inviteCode', '/earphone/connect']), {
+    await waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/start', '/earphone/connect']), {
       timeout: 10_000,
     });
   });

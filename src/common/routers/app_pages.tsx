@@ -2,10 +2,6 @@ import type { NamedRoute } from '@/kit/navigator_routes';
 import { InitialBinding } from '@/pages/initial/initial_binding';
 import { InitialPage } from '@/pages/initial/initial_page';
 import { PrivacyAgreementPage } from '@/pages/initial/privacy_agreement_page';
-import { PlaceholderPage } from '@/pages/placeholder_page';
-
-// Screens not built yet show their route's name; each screen's own page and binding take their entry's place.
-const placeholder = () => <PlaceholderPage />;
 
 // Every screen but the start route's loads on its first opening (or when the app preloads after the first frame),
 // so the first screen's code stays small.
@@ -30,7 +26,10 @@ export const RoutePages: { readonly INITIAL: string; readonly routes: readonly N
       // No fade: a new owner's first frame shows the agreement at once.
       children: [{ name: '/private', page: () => <PrivacyAgreementPage />, opaque: false, transition: 'none' }],
     },
-    { name: '/inviteCode', page: placeholder },
+    {
+      name: '/inviteCode',
+      lazy: () => import('@/pages/invite_code/invite_code_page').then((m) => m.inviteCodeScreen),
+    },
     {
       name: '/login',
       lazy: () => login().then((m) => m.loginScreen),

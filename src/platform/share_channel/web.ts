@@ -74,7 +74,8 @@ export class WebShareChannel implements ShareChannelPort {
     const nav = this._nav;
     if (!nav?.share || (nav.canShare && !nav.canShare(data))) {
       this.sent.push({ method, args: { ...args } });
-      console.log(`分享替身已记录: ${method} ${args.platform ?? ''}`);
+      // A shared web page's address goes with the line, so a tester sees where the link leads.
+      console.log(`分享替身已记录: ${method} ${args.platform ?? ''}${args.url ? ` ${args.url}` : ''}`);
       return true;
     }
     try {
