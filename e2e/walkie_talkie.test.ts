@@ -101,8 +101,6 @@ async function roomBrightness(file: string): Promise<number> {
   const { channels } = await sharp(part).stats();
   return (channels[0]!.mean + channels[1]!.mean + channels[2]!.mean) / 3;
 }
-let dayRoom = 0;
-
 const BUTTON = [195, 245] as const;
 const CANCEL = [195, 80] as const;
 
@@ -167,7 +165,7 @@ describe('the walkie-talkie', () => {
       .poll(() => page().evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars))
       .toEqual(['麦克风权限使用说明需要麦克风权限进行录音，与小猫通过对讲机交流']);
     await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
-    dayRoom = await roomBrightness(await h.screenshot('open'));
+    await h.screenshot('open');
   });
 
   it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
@@ -367,11 +365,15 @@ describe('the walkie-talkie during a life event', () => {
 
 describe('the walkie-talkie by night', () => {
   it('opens over the dark room, the phone and its screen drawn as by day', async () => {
+    // The day to compare with is pinned too: the run's own hour may be night.
+    await newOwnerHomeAt(new Date(2026, 4, 12, 14, 10, 0).getTime());
+    await openWalkieTalkie();
+    await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
+    const dayRoom = await roomBrightness(await h.screenshot('day'));
     await newOwnerHomeAt(new Date(2026, 4, 12, 21, 10, 0).getTime());
     await openWalkieTalkie();
     await expect.poll(() => page().getByTestId('speaker-chat-icon').isVisible()).toBe(true);
     const night = await roomBrightness(await h.screenshot('night'));
-    expect(dayRoom).toBeGreaterThan(0);
     expect(night).toBeLessThan(dayRoom * 0.8);
     // The phone still takes a press by night.
     await pressButton();
