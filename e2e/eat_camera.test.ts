@@ -148,6 +148,11 @@ async function photoCoversFrame(): Promise<boolean> {
   );
 }
 
+const eatButton = async () => {
+  if ((await page().getByTestId('feature-board').count()) === 0) await page().getByTestId('send-button').click();
+  await page().getByTestId('feature-board').getByRole('button', { name: '一起吃' }).click();
+};
+
 describe('from the home', () => {
   it('tab 0: notice, title, hint and toggle; the shutter; send closes into the chat with the photo', async () => {
     await newOwnerOnHome();
@@ -237,10 +242,6 @@ describe('from the home', () => {
 });
 
 describe('from the chat', () => {
-  const eatButton = async () => {
-    if ((await page().getByTestId('feature-board').count()) === 0) await page().getByTestId('send-button').click();
-    await page().getByTestId('feature-board').getByRole('button', { name: '一起吃' }).click();
-  };
   const guide = () => page().getByTestId('eat-camera-guide');
 
   it('the first eat shows the guide; a tap outside on page 2 stores nothing; completing it opens tab 1', async () => {
@@ -380,6 +381,107 @@ describe('from the chat', () => {
     await page().getByRole('button', { name: '追踪小喵的旅程' }).click();
     await page().getByTestId('chat-page').waitFor();
     await page().getByTestId('eat-camera-success').waitFor({ state: 'detached' });
+  });
+});
+
+describe('bad input and faults', () => {
+  const editor = () => page().getByTestId('edit-image-view');
+  async function pick(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = page().waitForEvent('filechooser');
+    await page().getByTestId('camera-album').click();
+    await (await chooser).setFiles(file);
+    await editor().waitFor({ timeout: 15_000 });
+  }
+  const jpeg = async (width: number, height: number, orientation?: number) => {
+    const img = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg();
+    return (orientation ? img.withMetadata({ orientation }) : img).toBuffer();
+  };
+
+  it('the shutter darkens while it captures; a job the host refuses says "发送失败" and the camera stays', async () => {
+    await eatButton();
+    await liveCamera();
+    // Every tint the shutter wore while it said it was busy, and at rest.
+    await page().evaluate(() => {
+      const w = window as unknown as { __tints: Record<string, string[]> };
+      w.__tints = { true: [], false: [] };
+      const shutter = document.querySelector('[data-testid="shutter"]')!;
+      const note = () =>
+        w.__tints[shutter.getAttribute('data-busy') ?? 'false']!.push(
+          getComputedStyle(shutter.firstElementChild!).backgroundColor,
+        );
+      note();
+      new MutationObserver(note).observe(shutter, { attributes: true, subtree: true });
+    });
+    await page().getByTestId('shutter').click();
+    await page().getByTestId('send-footer').waitFor({ timeout: 15_000 });
+    const tints = await page().evaluate(() => (window as unknown as { __tints: Record<string, string[]> }).__tints);
+    expect(new Set(tints.false)).toEqual(new Set(['rgb(132, 188, 68)']));
+    expect(tints.true!.length).toBeGreaterThan(0);
+    expect(new Set(tints.true)).toEqual(new Set(['rgb(105, 150, 54)']));
+
+    // The store answers the upload but keeps nothing, so the host does not hold the photo and refuses the job.
+    const dropPut = (route: Route) =>
+      route.request().method() === 'PUT' ? route.fulfill({ status: 200, body: '' }) : route.continue();
+    await page().route('**/oss/**', dropPut);
+    const job = page().waitForResponse((r) => r.url().includes('/mp/camera/submit_simple_filter_job'));
+    await page().getByTestId('camera-send').click();
+    expect((await job).status()).toBe(400);
+    await page().getByText('发送失败', { exact: true }).waitFor({ timeout: 15_000 });
+    await page().unroute('**/oss/**', dropPut);
+    await page().getByTestId('send-footer').waitFor();
+    await page().getByTestId('pending-photo').waitFor();
+    expect(await page().getByTestId('eat-camera-success').count()).toBe(0);
+    await page().getByTestId('camera-retake').click();
+    await page().getByTestId('shutter').waitFor();
+  });
+
+  it('a corrupt file and text named ".jpg" say "发送失败" and go back to the live camera, never the success page', async () => {
+    const whole = await jpeg(300, 400);
+    const cases = [
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, 200) },
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('午饭吃了一碗面，很好吃。\n'.repeat(20)) },
+    ];
+    for (const file of cases) {
+      const before = puts.length;
+      await pick(file);
+      await editor().getByRole('button', { name: '发送' }).click();
+      await page().getByText('发送失败', { exact: true }).waitFor({ timeout: 15_000 });
+      await editor().waitFor({ state: 'detached' });
+      await page().getByTestId('shutter').waitFor();
+      expect(await page().getByTestId('send-footer').count()).toBe(0);
+      expect(await page().getByTestId('eat-camera-success').count()).toBe(0);
+      expect(puts.length).toBe(before);
+      await expect.poll(() => page().getByText('发送失败', { exact: true }).count(), { timeout: 10_000 }).toBe(0);
+    }
+  });
+
+  it('a 1 × 1 picture and an orientation-6 photo are framed upright and sent', async () => {
+    // Stored 300 × 200 and marked to be turned a quarter: upright it is 200 × 300, whose 3:4 cut is 200 × 267.
+    const turned = await jpeg(300, 200, 6);
+    expect(await sharp(turned).metadata()).toMatchObject({ width: 300, height: 200, orientation: 6 });
+    for (const { buffer, width, height } of [
+      { buffer: turned, width: 200, height: 267 },
+      { buffer: await jpeg(1, 1), width: 1, height: 1 },
+    ]) {
+      await pick({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer });
+      await settled(page());
+      const shown = await boxOf(editor().getByTestId('editor-photo-box'));
+      expect(shown.height / shown.width).toBeCloseTo(height === 1 ? 1 : 1.5, 1);
+      if (buffer === turned) await h.screenshot('editor-turned');
+      expect(await photoCoversFrame()).toBe(true);
+      const before = puts.length;
+      await editor().getByRole('button', { name: '发送' }).click();
+      await page().getByTestId('eat-camera-success').waitFor({ timeout: 20_000 });
+      expect(puts.length).toBe(before + 1);
+      expect(await sharp(puts.at(-1)!).metadata()).toMatchObject({ width, height });
+      await page().getByRole('button', { name: '追踪小喵的旅程' }).click();
+      await page().getByTestId('chat-page').waitFor();
+      await page().getByTestId('eat-camera-success').waitFor({ state: 'detached' });
+      await eatButton();
+      await liveCamera();
+    }
+    await cameraPage().getByTestId('chat-back').click();
+    await cameraPage().waitFor({ state: 'detached' });
   });
 });
 

@@ -22,6 +22,7 @@ describe('the capture 3:4 cut', () => {
     [1920, 1080, { x: 0, y: 0, width: 1920, height: 1080 }],
     // 721 × 4 / 3 = 961.33 rounds to 961; the odd remainder goes below.
     [721, 1000, { x: 0, y: 19, width: 721, height: 961 }],
+    [1, 1, { x: 0, y: 0, width: 1, height: 1 }],
   ])('%i × %i', (width, height, cut) => {
     expect(portraitCut({ width, height })).toEqual(cut);
   });
@@ -111,6 +112,22 @@ describe('the frame in source pixels', () => {
     ['at zoom 2 and pan (50, 0)', { x: 50, y: 0 }, 2, { x: 795, y: 235, width: 1897, height: 2530 }],
   ])('4000 × 3000 %s', (_label, t, s, rect) => {
     expect(cropPixels(PHOTO, DISPLAY, FRAME, t, s)).toEqual({ rect });
+  });
+
+  it.each([
+    // An upright 2:3 photo (as a quarter-turned 300 × 200 camera file reads): the full width, centred.
+    [
+      { width: 200, height: 300 },
+      { x: 0, y: 17, width: 200, height: 267 },
+    ],
+    // A single pixel still gives a whole pixel, never an empty cut.
+    [
+      { width: 1, height: 1 },
+      { x: 0, y: 0, width: 1, height: 1 },
+    ],
+  ])('cuts %o after a reset to %o', (image, rect) => {
+    const frame = cropFrame(SCREEN, image);
+    expect(cropPixels(image, DISPLAY, frame, { x: 0, y: 0 }, minCoverScale(image, DISPLAY, frame))).toEqual({ rect });
   });
 
   it('cuts a 3:4 photo whole after a reset, to within a pixel', () => {
