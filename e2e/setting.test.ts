@@ -47,6 +47,45 @@ beforeAll(async () => {
       return start.apply(this, args as Parameters<typeof start>);
     };
   });
+  // The app's listeners living on window and document, with where they were added (to tell which part left one).
+  await h.context.addInitScript(() => {
+    const live = new Map<string, { key: string; at: string }>();
+    const ids = new WeakMap<object, number>();
+    let nextId = 0;
+    const keyOf = (t: EventTarget, type: string, fn: unknown, o?: boolean | EventListenerOptions) => {
+      if (!fn || (typeof fn !== 'function' && typeof fn !== 'object')) return null;
+      if (!ids.has(fn)) ids.set(fn, ++nextId);
+      const capture = typeof o === 'boolean' ? o : !!o?.capture;
+      return `${t === window ? 'window' : 'document'} ${type}${capture ? ' capture' : ''} #${ids.get(fn)}`;
+    };
+    for (const target of [window, document] as EventTarget[]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      target.addEventListener = (type: string, fn: unknown, o?: boolean | AddEventListenerOptions) => {
+        const key = keyOf(target, type, fn, o);
+        const signal = typeof o === 'object' ? o.signal : undefined;
+        const stack = new Error().stack ?? '';
+        // Only the app's own: the test driver adds listeners of its own from outside the page's scripts.
+        if (key && !signal?.aborted && stack.includes(location.origin)) {
+          const at = stack.split('\n').slice(2, 5).join(' | ');
+          live.set(key, { key: key.replace(/ #\d+$/, ''), at });
+          signal?.addEventListener('abort', () => live.delete(key));
+          if (typeof o === 'object' && o.once) {
+            add(type, () => live.delete(key), { once: true, capture: o.capture });
+          }
+        }
+        add(type, fn as EventListener, o);
+      };
+      target.removeEventListener = (type: string, fn: unknown, o?: boolean | EventListenerOptions) => {
+        const key = keyOf(target, type, fn, o);
+        if (key) live.delete(key);
+        remove(type, fn as EventListener, o);
+      };
+    }
+    (window as unknown as { __listeners: () => Array<{ key: string; at: string }> }).__listeners = () => [
+      ...live.values(),
+    ];
+  });
 });
 afterAll(() => h?.close());
 
@@ -284,6 +323,20 @@ describe('preferences and teenager mode', () => {
   });
 });
 
+type Listener = { key: string; at: string };
+const listeners = () => page().evaluate(() => (window as unknown as { __listeners: () => Listener[] }).__listeners());
+
+/** The listeners of `now` beyond those a fresh page has of the same target and type. */
+function leftOver(now: Listener[], fresh: Listener[]): Listener[] {
+  const allowed = new Map<string, number>();
+  for (const l of fresh) allowed.set(l.key, (allowed.get(l.key) ?? 0) + 1);
+  return now.filter((l) => {
+    const left = allowed.get(l.key) ?? 0;
+    allowed.set(l.key, left - 1);
+    return left <= 0;
+  });
+}
+
 describe('the account', () => {
   it('shows the bound number, and logout leaves nothing of the owner, also a reply that was on its way', async () => {
     await newOwnerHome();
@@ -307,6 +360,7 @@ describe('the account', () => {
       await route.continue().catch(() => {});
     });
     await page().evaluate(() => localStorage.setItem('xmqw.kv.teenagerMode', 'true'));
+    const signedInListeners = await listeners();
     await expect.poll(() => h.host.ws.connected(owner.ownerId), { timeout: 15_000 }).toBe(true);
     await settings().getByRole('button', { name: '账号设置' }).click();
     await account.getByRole('button', { name: '退出登录' }).click();
@@ -320,6 +374,7 @@ describe('the account', () => {
     await page().unroute('**/app/user_info');
     // The chat socket of the ended sign-in closed, on the app's side (the host still takes the token).
     await expect.poll(() => h.host.ws.connected(owner.ownerId)).toBe(false);
+    const afterLogout = await listeners();
     expect(await ownerKeys()).toEqual([]);
     expect(await readSecure('accessToken')).toBeNull();
     expect(await readSecure('teenagerModePassword')).toBeNull();
@@ -331,6 +386,19 @@ describe('the account', () => {
     expect(await settings().count()).toBe(0);
     expect(await ownerKeys()).toEqual([]);
     expect(h.host.ws.connected(owner.ownerId)).toBe(false);
+
+    // What the signed-in part added to window and document is gone: only what a fresh visit to the login page has.
+    await page().goto(h.url);
+    await atLoginPage();
+    const fresh = await listeners();
+    console.info(
+      `window/document listeners: signed in ${signedInListeners.length}, after logout ${afterLogout.length}, ` +
+        `fresh login page ${fresh.length}`,
+    );
+    // The home scene's own (input, scale, visibility) were there while signed in.
+    expect(signedInListeners.filter((l) => l.at.includes('/home_game')).length).toBeGreaterThan(0);
+    expect(signedInListeners.length).toBeGreaterThan(fresh.length);
+    expect(leftOver(afterLogout, fresh)).toEqual([]);
   });
 
   it('deletes the account after two confirmations; a failing deletion erases nothing', async () => {
