@@ -43,6 +43,38 @@ beforeAll(async () => {
       }
     };
   });
+  // When each sound started and ended (with its length), and every change of the reply text and of the cat's
+  // face, timed in the page itself so a slow test process cannot blur them.
+  await h.context.addInitScript(() => {
+    const log: Array<{ t: number; kind: string; value: string | number }> = [];
+    (window as unknown as { __timeline: typeof log }).__timeline = log;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      const length = this.buffer?.duration ?? 0;
+      log.push({ t: performance.now(), kind: 'sound', value: length });
+      this.addEventListener('ended', () => log.push({ t: performance.now(), kind: 'sound-end', value: length }));
+      return start.apply(this, args as Parameters<typeof start>);
+    };
+    let text: string | null = null;
+    new MutationObserver((records) => {
+      const now = performance.now();
+      const shown = document.querySelector('[data-testid="speaker-reply-text"]')?.textContent ?? null;
+      if (shown !== null && shown !== text) log.push({ t: now, kind: 'text', value: shown });
+      text = shown;
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (r.type === 'attributes' && el.dataset.layer === 'cat') {
+          log.push({ t: now, kind: 'face', value: el.dataset.state ?? '' });
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+    });
+  });
   // Every voice file the page uploads, read from the form it sends.
   await h.context.addInitScript(() => {
     const seen: Array<{ seconds: number; rate: number; channels: number }> = [];
@@ -80,6 +112,18 @@ const uploads = () =>
 const phoneBottom = async () => Number(await phone().getAttribute('data-bottom'));
 const hint = () => page().getByTestId('speaker-hint');
 const replyText = () => page().getByTestId('speaker-reply-text').textContent();
+
+type Moment = { t: number; kind: string; value: string | number };
+const timeline = () => page().evaluate(() => (window as unknown as { __timeline: Moment[] }).__timeline);
+/** The first sound of about `seconds` (a reply's clip: the host makes each one as long as its text asks). */
+function clip(moments: Moment[], seconds: number): { start: number; end: number } {
+  const near = (m: Moment) => typeof m.value === 'number' && Math.abs(m.value - seconds) < 0.05;
+  const start = moments.find((m) => m.kind === 'sound' && near(m));
+  const end = moments.find((m) => m.kind === 'sound-end' && near(m));
+  if (!start || !end) throw new Error(`no clip of ${seconds} s`);
+  return { start: start.t, end: end.t };
+}
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 /** A point of the phone drawing (390 × 390 design pixels) on screen, once the phone has stopped moving. */
 async function phonePoint(x: number, y: number): Promise<{ x: number; y: number }> {
@@ -140,10 +184,18 @@ async function speak(ms: number): Promise<void> {
   await page().mouse.up();
 }
 
-async function openWalkieTalkie(): Promise<void> {
+async function tapWalkieTalkie(): Promise<void> {
   const box = await layers().getByText('对讲机', { exact: true }).boundingBox();
   if (!box) throw new Error('no walkie-talkie button');
   await page().touchscreen.tap(box.x + box.width / 2, box.y - 15);
+}
+
+async function openWalkieTalkie(): Promise<void> {
+  await tapWalkieTalkie();
+  await waitWalkieTalkieOpen();
+}
+
+async function waitWalkieTalkieOpen(): Promise<void> {
   await page().getByTestId('speaker-page').waitFor({ timeout: 10_000 });
   await expect.poll(phoneBottom, { timeout: 10_000 }).toBe(-80);
   await page().getByTestId('speaker-phone-drawing').waitFor({ timeout: 20_000 });
@@ -190,6 +242,49 @@ describe('the walkie-talkie', () => {
     await expect.poll(replyText, { timeout: 15_000 }).toContain('你的声音真好听。');
     await expect.poll(phoneBottom, { timeout: 15_000 }).toBe(-80);
     expect(await phone().getAttribute('data-enabled')).toBe('true');
+
+    // How the two replies played, from the page's own clock.
+    const moments = await timeline();
+    const texts = moments.filter((m) => m.kind === 'text').map((m) => ({ t: m.t, cps: [...String(m.value)] }));
+    const from = texts.findIndex((x) => x.cps.length > 0);
+    const shown = texts.slice(from);
+    expect(shown.at(-1)!.cps.join('')).toBe('我听到啦！\n你的声音真好听。');
+    // One character at a time: every change adds exactly one code point to what was there.
+    shown.forEach((x, i) => {
+      expect(x.cps.length).toBe(i + 1);
+      if (i > 0) expect(x.cps.slice(0, i)).toEqual(shown[i - 1]!.cps);
+    });
+    const at = shown.map((x) => x.t); // at[k]: when the (k + 1)th code point showed
+    const steps = (a: number, b: number) => at.slice(a + 1, b + 1).map((t, k) => t - at[a + k]!);
+    // A character every 100 ms, give or take when each one is drawn, and late only as far as a busy machine
+    // delays a timer.
+    for (const pace of [mean(steps(0, 4)), mean(steps(6, 13))]) {
+      expect(pace).toBeGreaterThan(75);
+      expect(pace).toBeLessThan(250);
+    }
+    const first = clip(moments, 0.85);
+    const second = clip(moments, 1.18);
+    // The hug holds the first character and the clip for 4.2 s; then they start together.
+    const faces = moments.filter((m) => m.kind === 'face');
+    const hug = faces.find((m) => m.value === 'face 123');
+    expect(hug).toBeDefined();
+    expect(at[0]! - hug!.t).toBeGreaterThan(4150);
+    expect(at[0]! - hug!.t).toBeLessThan(4200 + 1500);
+    expect(first.start - hug!.t).toBeGreaterThan(3900);
+    expect(Math.abs(first.start - at[0]!)).toBeLessThan(600);
+    expect(at[4]!).toBeLessThan(first.end + 300);
+    // The face follows each reply's emotion: excited, then neutral (one of its changing faces).
+    const faceDuring = (a: number, b: number) => faces.filter((m) => m.t >= a - 50 && m.t <= b).map((m) => m.value);
+    expect(faceDuring(at[0]!, at[5]!)).toContain('face 106');
+    expect(faceDuring(at[5]!, at[13]!).some((f) => ['face 101', 'face 120', 'face 121'].includes(String(f)))).toBe(
+      true,
+    );
+    // The second reply starts 1.2 s after both the first clip and the first text have ended.
+    const secondStart = Math.min(second.start, at[5]!);
+    const firstEnd = Math.max(first.end, at[4]!);
+    expect(Math.abs(second.start - at[5]!)).toBeLessThan(400);
+    expect(secondStart - Math.max(first.end, at[4]! + 100)).toBeGreaterThan(1100);
+    expect(secondStart - firstEnd).toBeLessThan(1200 + 100 + 1500);
   });
 
   it('a press of 0.8 s is too short: the toast, nothing uploaded', async () => {
@@ -309,8 +404,35 @@ describe('the walkie-talkie', () => {
     await expect.poll(() => layers().getByText('对讲机', { exact: true }).isVisible()).toBe(true);
     await h.screenshot('back');
     await page().waitForTimeout(900);
-    await openWalkieTalkie();
-    // A back within 800 ms of entering is ignored by design; on a busy machine that window can outlast the rise.
+    // The back icon tapped the moment it shows, right after entering, is ignored.
+    await page().evaluate(() => {
+      const w = window as unknown as { __early: { tap: number; back: number } | null };
+      w.__early = null;
+      let tap = 0;
+      const onTap = () => (tap ||= performance.now());
+      document.addEventListener('pointerup', onTap, true);
+      document.addEventListener('touchend', onTap, true);
+      const watch = new MutationObserver(() => {
+        const back = document.querySelector<HTMLElement>('[data-testid="speaker-back"]');
+        if (!back || !tap) return;
+        watch.disconnect();
+        back.click();
+        w.__early = { tap, back: performance.now() };
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    });
+    await tapWalkieTalkie();
+    const early = await page().waitForFunction(
+      () => (window as unknown as { __early: { tap: number; back: number } | null }).__early,
+      null,
+      { timeout: 10_000 },
+    );
+    const { tap, back } = (await early.jsonValue())!;
+    expect(back - tap).toBeLessThan(700);
+    // Well past the guard's window, the walkie-talkie is still on.
+    await page().waitForFunction((t) => performance.now() > t + 1500, tap, { timeout: 10_000 });
+    expect(await page().getByTestId('speaker-page').count()).toBe(1);
+    await waitWalkieTalkieOpen();
     await expect
       .poll(
         async () => {
