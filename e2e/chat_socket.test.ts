@@ -20,7 +20,7 @@ describe('the chat socket from the page', () => {
     await h.page.goto(h.url);
     const owner = await h.createOwner({ signedIn: true });
     // A fresh page: the sign-in must come from protected storage, not from memory.
-    await h.page.reload();
+    await h.page.goto(h.url);
     await h.tools();
     await h.page.evaluate(() => (window as unknown as { __e2e: PageTools }).__e2e.openChat());
 

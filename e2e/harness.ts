@@ -138,7 +138,9 @@ export async function startHarness(
         owner_id: number;
       };
       if (o.signedIn) {
-        if (!page.url().startsWith(shell.url)) await page.goto(shell.url);
+        // The token is written with no app on the page: a running app whose owner the host has just forgotten ends
+        // that sign-in and clears the stored token, which must not meet the new one being written.
+        await page.goto(new URL('assets/icon/icon.png', shell.url).href);
         await harness.tools();
         await page.evaluate((t) => (window as unknown as { __e2e: PageTools }).__e2e.signIn(t), made.token);
       }

@@ -222,9 +222,20 @@ describe('the walkie-talkie', () => {
 
   it('hold for 2 s and let go: sent as one 16 kHz mono WAV of about 2 s; the replies are typed, then the phone rises', async () => {
     await pressButton();
-    await page().waitForTimeout(2100);
+    // Held for 2 s: the level bars follow the microphone while it records.
+    const barHeights = () =>
+      page()
+        .getByTestId('speaker-wave-bar')
+        .evaluateAll((bars) => bars.map((b) => Math.round(b.getBoundingClientRect().height)));
+    await page().waitForTimeout(1000);
+    const early = await barHeights();
+    await page().waitForTimeout(1100);
+    const late = await barHeights();
+    expect(late).not.toEqual(early);
+    expect(new Set(late).size).toBeGreaterThan(1);
     await expect.poll(() => page().getByTestId('speaker-wave-bar').count()).toBeGreaterThan(3);
     await h.screenshot('recording');
+    const released = await page().evaluate(() => performance.now());
     await page().mouse.up();
     await expect.poll(() => hint().textContent()).toBe('星际消息传输中...');
     await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(1);
@@ -262,6 +273,20 @@ describe('the walkie-talkie', () => {
       expect(pace).toBeGreaterThan(75);
       expect(pace).toBeLessThan(250);
     }
+    // The send sound plays as the finger lifts.
+    const sendLength = await page().evaluate(async () => {
+      const bytes = await (await fetch('assets/audio/audio-game-speaker-send.mp3')).arrayBuffer();
+      return (await new OfflineAudioContext(1, 1, 44_100).decodeAudioData(bytes)).duration;
+    });
+    expect(
+      moments.some(
+        (m) =>
+          m.kind === 'sound' &&
+          Math.abs(Number(m.value) - sendLength) < 0.05 &&
+          m.t >= released &&
+          m.t < released + 1500,
+      ),
+    ).toBe(true);
     const first = clip(moments, 0.85);
     const second = clip(moments, 1.18);
     // The hug holds the first character and the clip for 4.2 s; then they start together.
