@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
 import { startHarness, type Harness, type Owner } from './harness';
+import { recordSounds } from './home_tools';
 import { openChat, hostPost } from './app_steps';
 import { frames, steady } from './waits';
 
@@ -17,15 +18,7 @@ const MAY_20 = new Date(2026, 4, 20, 12, 0, 0).getTime();
 beforeAll(async () => {
   h = await startHarness({ file: 'diary' });
   // Every sound the page starts, by length, so the paper sound's plays can be counted.
-  await h.context.addInitScript(() => {
-    const started: number[] = [];
-    (window as unknown as { __sounds: number[] }).__sounds = started;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-      started.push(this.buffer?.duration ?? 0);
-      return start.apply(this, args as Parameters<typeof start>);
-    };
-  });
+  await recordSounds(h);
 });
 afterAll(() => h?.close());
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatService } from '../devhost/areas/chat';
 import { insertMessage } from '../devhost/chat/messages';
 import { startHarness, type Harness, type Owner } from './harness';
+import { recordSounds } from './home_tools';
 import { frames, steady } from './waits';
 
 // A new owner on the home: the cat writes while the owner looks at the room, the chat button shows it, and a
@@ -14,15 +15,7 @@ let owner: Owner;
 beforeAll(async () => {
   h = await startHarness({ file: 'home_menus' });
   // Every sound the page starts, by its length: the press sound is the only short one of the home.
-  await h.context.addInitScript(() => {
-    const started: number[] = [];
-    (window as unknown as { __sounds: number[] }).__sounds = started;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
-      started.push(this.buffer?.duration ?? 0);
-      return start.apply(this, args as Parameters<typeof start>);
-    };
-  });
+  await recordSounds(h);
 });
 afterAll(() => h?.close());
 

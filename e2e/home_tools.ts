@@ -55,3 +55,16 @@ export function canvasPixelsOf(h: Harness, selector: string, rgb: readonly [numb
 /** Pixels of the home cat's layer in one colour. */
 export const catPixelsOf = (h: Harness, rgb: readonly [number, number, number]): Promise<number> =>
   canvasPixelsOf(h, 'canvas[data-layer="cat"]', rgb);
+
+/** From the next page on, every sound a page starts is listed by its length in `window.__sounds`. */
+export async function recordSounds(h: Harness): Promise<void> {
+  await h.context.addInitScript(() => {
+    const started: number[] = [];
+    (window as unknown as { __sounds: number[] }).__sounds = started;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      started.push(this.buffer?.duration ?? 0);
+      return start.apply(this, args as Parameters<typeof start>);
+    };
+  });
+}

@@ -17,25 +17,7 @@ export function ArchivementPage({ imagePath }: { imagePath: string }) {
           style={{ display: 'block', height: '100%', width: 'auto', maxWidth: 'none' }}
         />
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.back()}
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          left: 8,
-          width: 48,
-          height: 48,
-          padding: 6,
-          border: 'none',
-          background: 'none',
-          lineHeight: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <img src={assetUrl(INVITE_BACK_ICON)} alt="" draggable={false} style={{ width: 36, height: 36 }} />
-      </button>
+      <InviteBackButton />
     </div>
   );
 }
@@ -43,4 +25,29 @@ export function ArchivementPage({ imagePath }: { imagePath: string }) {
 /** Pushes the showcase with the default page transition. */
 export function openArchivementPage(imagePath: string): Promise<unknown> {
   return nav.push({ build: () => <ArchivementPage imagePath={imagePath} /> });
+}
+
+/** The round back button over the invite pages' full-bleed pictures. */
+export function InviteBackButton() {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={() => nav.back()}
+      style={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        left: 8,
+        width: 48,
+        height: 48,
+        padding: 6,
+        border: 'none',
+        background: 'none',
+        lineHeight: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <img src={assetUrl(INVITE_BACK_ICON)} alt="" draggable={false} style={{ width: 36, height: 36 }} />
+    </button>
+  );
 }

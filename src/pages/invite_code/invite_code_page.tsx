@@ -7,7 +7,7 @@ import { Spinner } from '@/common/widgets/spinner';
 import { nav } from '@/kit/navigator';
 import type { RouteScreen } from '@/kit/navigator_routes';
 import {
-  INVITE_BACK_ICON,
+  InviteBackButton,
   PRIZE_SAMPLE_MERCH,
   PRIZE_SAMPLE_SUIT,
   openArchivementPage,
@@ -416,25 +416,7 @@ export const InviteCodePage = observer(function InviteCodePage({ controller }: {
           <SecondStage c={c} />
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav.back()}
-        style={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          left: 8,
-          width: 48,
-          height: 48,
-          padding: 6,
-          border: 'none',
-          background: 'none',
-          lineHeight: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <img src={assetUrl(INVITE_BACK_ICON)} alt="" draggable={false} style={{ width: 36, height: 36 }} />
-      </button>
+      <InviteBackButton />
     </div>
   );
 });
