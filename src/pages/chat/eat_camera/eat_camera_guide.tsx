@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { BlurBackdrop, CentredColumn } from '@/common/widgets/blur_backdrop';
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { MouseEvent } from 'react';
 import { cdnBase } from '@/common/config';
@@ -122,76 +123,56 @@ export const EatCameraGuidePage = observer(function EatCameraGuidePage() {
   const player = c.getGifControllerForPage(c.currentPageIndex);
   return (
     <div data-testid="eat-camera-guide" style={{ position: 'absolute', inset: 0, zIndex: 10 }}>
-      <div
-        data-testid="guide-backdrop"
-        onClick={() => nav.back()}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.55)',
-          backdropFilter: 'blur(10px)',
-          WebkitBackdropFilter: 'blur(10px)',
-          animation: 'blur-backdrop-in 300ms ease-out both',
-        }}
-      />
-      <style>{'@keyframes blur-backdrop-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ position: 'relative', width: 330, maxWidth: '100%', pointerEvents: 'auto' }} onClick={stop}>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: -105,
-              height: 116,
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <CachedNetworkImage
-              url={`${cdnBase}/v0-2-5/camera/icon-camera-guide.png`}
-              width={330}
-              height={116}
-              fit="contain"
-              error={null}
-            />
-          </div>
-          <div
-            data-testid="guide-card"
-            style={{
-              background: '#FFFCF7',
-              borderRadius: 18,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
-            <div style={{ ...AppTextStyle.Text3, color: '#313131', margin: '21px 0' }}>{page.title}</div>
-            <GuideGif key={page.gifUrl} player={player} />
-            <div style={{ ...AppTextStyle.Text4, color: '#313131', textAlign: 'center', margin: '18px 45px' }}>
-              {page.description}
+      <BlurBackdrop dim={0.55} testId="guide-backdrop" onTap={() => nav.back()}>
+        <CentredColumn>
+          <div style={{ position: 'relative', width: 330, maxWidth: '100%', pointerEvents: 'auto' }} onClick={stop}>
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: -105,
+                height: 116,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              <CachedNetworkImage
+                url={`${cdnBase}/v0-2-5/camera/icon-camera-guide.png`}
+                width={330}
+                height={116}
+                fit="contain"
+                error={null}
+              />
             </div>
-            <ShortButton
-              text={page.buttonText}
-              textStyle={{ ...AppTextStyle.Text3Bold, color: '#FFFFFF' }}
-              color={GREEN}
-              minWidth={122}
-              padding="12px 20px"
-              action={() => void c.switchPage()}
-            />
-            <div style={{ height: 24 }} />
+            <div
+              data-testid="guide-card"
+              style={{
+                background: '#FFFCF7',
+                borderRadius: 18,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
+            >
+              <div style={{ ...AppTextStyle.Text3, color: '#313131', margin: '21px 0' }}>{page.title}</div>
+              <GuideGif key={page.gifUrl} player={player} />
+              <div style={{ ...AppTextStyle.Text4, color: '#313131', textAlign: 'center', margin: '18px 45px' }}>
+                {page.description}
+              </div>
+              <ShortButton
+                text={page.buttonText}
+                textStyle={{ ...AppTextStyle.Text3Bold, color: '#FFFFFF' }}
+                color={GREEN}
+                minWidth={122}
+                padding="12px 20px"
+                action={() => void c.switchPage()}
+              />
+              <div style={{ height: 24 }} />
+            </div>
           </div>
-        </div>
-      </div>
+        </CentredColumn>
+      </BlurBackdrop>
     </div>
   );
 });
